@@ -1,0 +1,79 @@
+import path from 'node:path';
+
+/** Every setting of the service, read once from the environment at start. */
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection string; undefined means SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  sms: 'log';
+  updatesDir: string;
+  /** The built client served at `/`. */
+  clientDir: string;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /** Take the client address from `X-Forwarded-For` (only behind a trusted reverse proxy). */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+const KNOWN = new Set([
+  'TAVRI_HOST',
+  'TAVRI_PORT',
+  'TAVRI_DATA_DIR',
+  'TAVRI_SMS',
+  'TAVRI_UPDATES_DIR',
+  'TAVRI_CLIENT_DIR',
+  'TAVRI_LOG_LEVEL',
+  'TAVRI_TRUST_PROXY',
+]);
+
+const serviceRoot = path.resolve(import.meta.dirname, '..');
+const repoRoot = path.resolve(serviceRoot, '..');
+
+function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new ConfigError(`${name}=${value} is not one of ${allowed.join(', ')}`);
+}
+
+/**
+ * Reads and checks the settings. Unknown TAVRI_* names are refused too: a misspelt setting
+ * that is silently ignored is worse than one that stops start-up.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('TAVRI_') && !KNOWN.has(name) && !name.startsWith('TAVRI_TEST_')) {
+      throw new ConfigError(`unknown setting ${name}`);
+    }
+  }
+  const host = env.TAVRI_HOST || '127.0.0.1';
+  const portText = env.TAVRI_PORT || '8000';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(`TAVRI_PORT=${portText} is not a port number (0-65535)`);
+  }
+  const dataDir = path.resolve(repoRoot, env.TAVRI_DATA_DIR || 'data');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const trustProxy = oneOf('TAVRI_TRUST_PROXY', env.TAVRI_TRUST_PROXY || 'false', ['true', 'false']);
+  return {
+    host,
+    port: Number(portText),
+    dataDir,
+    databaseUrl,
+    sms: oneOf('TAVRI_SMS', env.TAVRI_SMS || 'log', ['log']),
+    updatesDir: path.resolve(repoRoot, env.TAVRI_UPDATES_DIR || path.join(dataDir, 'apk')),
+    clientDir: path.resolve(repoRoot, env.TAVRI_CLIENT_DIR || 'client/dist'),
+    logLevel: oneOf('TAVRI_LOG_LEVEL', env.TAVRI_LOG_LEVEL || 'info', [
+      'fatal',
+      'error',
+      'warn',
+      'info',
+      'debug',
+      'silent',
+    ]),
+    trustProxy: trustProxy === 'true',
+  };
+}

@@ -1,0 +1,12 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../database.js';
+import * as clientErrors from './0001-client-errors.js';
+
+export interface PortableMigration {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+}
+
+/** Every migration, in order. Names sort in the order they run; never rename one. */
+export const migrations: Record<string, PortableMigration> = {
+  '0001-client-errors': clientErrors,
+};

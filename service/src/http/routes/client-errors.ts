@@ -1,0 +1,52 @@
+import { z } from 'zod';
+import { insertClientError } from '../../db/repositories/client-errors.js';
+import { tooManyRequests } from '../errors.js';
+import { RateLimiter } from '../rate-limit.js';
+import type { Routes } from '../routes.js';
+import { parseBody } from '../validation.js';
+
+const KIB = 1024;
+const text = (max: number) => z.string().max(max).nullable().optional();
+
+// Generous for real stacks and component traces, small enough that a flood stays cheap.
+const reportSchema = z.object({
+  message: text(8 * KIB),
+  stack: text(64 * KIB),
+  error_type: text(32),
+  route: text(32 * KIB),
+  device: text(256),
+  os_version: text(256),
+  app_version: text(64),
+  screen: text(32),
+});
+
+export const CLIENT_ERROR_BODY_LIMIT = 256 * KIB;
+const PER_ADDRESS_PER_MINUTE = 30;
+
+export const clientErrorRoutes: Routes = ({ route, database }) => {
+  const perAddress = new RateLimiter(PER_ADDRESS_PER_MINUTE, 60_000);
+  route({
+    method: 'POST',
+    url: '/api/client-errors/',
+    bodyLimit: CLIENT_ERROR_BODY_LIMIT,
+    handler: async (request, reply) => {
+      const wait = perAddress.hit(request.ip);
+      if (wait > 0) throw tooManyRequests('错误报告过于频繁，请稍后再试', wait);
+      const report = parseBody(reportSchema, request.body, { tooBigStatus: 413 });
+      const userAgent = request.headers['user-agent'];
+      const id = await insertClientError(database.db, {
+        received_at: Date.now(),
+        message: report.message ?? null,
+        stack: report.stack ?? null,
+        error_type: report.error_type ?? null,
+        route: report.route ?? null,
+        device: report.device ?? null,
+        os_version: report.os_version ?? null,
+        app_version: report.app_version ?? null,
+        screen: report.screen ?? null,
+        user_agent: userAgent ? userAgent.slice(0, 512) : null,
+      });
+      return reply.code(201).send({ id });
+    },
+  });
+};

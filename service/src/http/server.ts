@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { HttpError, frameworkDetails } from './errors.js';
+import { registerRoutes } from './routes.js';
+import { clientErrorRoutes } from './routes/client-errors.js';
+import { healthRoutes } from './routes/health.js';
+import { updateRoutes } from './routes/updates.js';
+
+export interface ServerOptions {
+  config: Config;
+  database: Database;
+}
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
+const isUpdate = (url: string) => url.startsWith('/apk/');
+
+export async function buildServer({ config, database }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Idle keep-alive connections are closed on shutdown; requests in flight are finished.
+    forceCloseConnections: 'idle',
+    routerOptions: { ignoreTrailingSlash: false },
+  });
+
+  // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
+    }
+    const known = error.code ? frameworkDetails[error.code] : undefined;
+    if (known) return reply.code(known.status).send({ detail: known.detail });
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ detail: '请求无效' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
+  });
+
+  registerRoutes(app, [healthRoutes, clientErrorRoutes, updateRoutes], { config, database });
+  await serveClient(app, config.clientDir);
+  return app;
+}
+
+/**
+ * The built client: hashed assets cached for a year, everything else revalidated, and
+ * `index.html` for any other location so that an address such as `/home` opens the app.
+ */
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const indexFile = path.join(clientDir, 'index.html');
+  if (fs.existsSync(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const hashed = filePath.startsWith(path.join(clientDir, 'assets') + path.sep);
+        res.setHeader(
+          'cache-control',
+          hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0, must-revalidate',
+        );
+      },
+    });
+  }
+
+  const sendIndex = async (reply: FastifyReply) => {
+    let html: string;
+    try {
+      html = await fs.promises.readFile(indexFile, 'utf8');
+    } catch {
+      return reply.code(404).send({ detail: '客户端尚未构建，请先运行 npm run build' });
+    }
+    return reply
+      .code(200)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html);
+  };
+  app.get('/', (_request, reply) => sendIndex(reply));
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (isApi(url) || isUpdate(url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ detail: '请求的接口不存在' });
+    }
+    return sendIndex(reply);
+  });
+}

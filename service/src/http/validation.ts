@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { HttpError } from './errors.js';
+
+z.config(z.locales.zhCN());
+
+/**
+ * Parses a request body with a schema; the first problem becomes a 400 with a Chinese detail
+ * naming the field. `tooBigStatus` lets a route answer 413 for over-long values.
+ */
+export function parseBody<T extends z.ZodType>(
+  schema: T,
+  body: unknown,
+  options: { tooBigStatus?: number } = {},
+): z.infer<T> {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue?.path.join('.') || '请求内容';
+  const status = issue?.code === 'too_big' ? (options.tooBigStatus ?? 400) : 400;
+  throw new HttpError(status, `${field}：${issue?.message ?? '格式不正确'}`.slice(0, 119));
+}

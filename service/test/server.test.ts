@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server.js';
+
+describe('serving the app and the API frame', () => {
+  let server: TestServer;
+  const indexHtml = '<!doctype html><html lang="zh"><title>Tavri</title></html>';
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-client-'));
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
+    fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    server = await startTestServer({ TAVRI_CLIENT_DIR: clientDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/home', '/training/session/7', '/auth/login?next=1'])(
+    'answers index.html for %s',
+    async (location) => {
+      const answer = await fetch(`${server.origin}${location}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toBe(indexHtml);
+    },
+  );
+
+  it('serves hashed assets with a long cache', async () => {
+    const answer = await fetch(`${server.origin}/assets/index-abc123.js`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/nothing-here/'],
+    ['an unknown API path by POST', 'POST', '/api/nothing-here/'],
+    ['a missing asset', 'POST', '/assets/gone.js'],
+  ])('answers JSON 404 for %s', async (_name, method, location) => {
+    const answer = await fetch(`${server.origin}${location}`, { method });
+    expect(answer.status).toBe(404);
+    expect(((await answer.json()) as { detail: string }).detail).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('answers the health probe', async () => {
+    const answer = await fetch(`${server.origin}/api/health/`);
+    expect(await answer.json()).toEqual({ status: 'ok' });
+  });
+});

@@ -1,0 +1,32 @@
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+const serviceSuites = (dialect: 'sqlite' | 'postgres'): TestProjectInlineConfiguration => ({
+  test: {
+    name: `service-${dialect}`,
+    root: 'service',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    env: { TAVRI_TEST_DB: dialect },
+  },
+});
+
+// The service suites run once per database dialect; PostgreSQL only when a server is given.
+const withPostgres = Boolean(process.env.TAVRI_TEST_DATABASE_URL);
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: './client/vite.config.ts',
+        test: {
+          name: 'client',
+          root: 'client',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+        },
+      },
+      serviceSuites('sqlite'),
+      ...(withPostgres ? [serviceSuites('postgres')] : []),
+    ],
+  },
+});
