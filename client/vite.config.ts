@@ -1,6 +1,48 @@
+import fs from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
+const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  tavri: { buildNumber: number };
+};
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * A production build may name the service origin; it must be a bare origin, and plain http
+ * only for loopback, so that tokens never cross a network in the clear.
+ */
+export function checkServiceOrigin(origin: string | undefined, production: boolean): void {
+  if (!origin) return;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin} is not an address`);
+  }
+  if (url.origin !== origin.replace(/\/$/, '')) {
+    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin} must be a scheme and host only`);
+  }
+  if (production && url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
+    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin}: a production build needs https`);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkServiceOrigin(env.VITE_TAVRI_SERVICE_ORIGIN, mode === 'production');
+  const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),
+    },
+    build: { outDir: env.VITE_TAVRI_E2E === '1' ? 'dist-e2e' : 'dist' },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api': service, '/apk': service },
+    },
+  };
 });

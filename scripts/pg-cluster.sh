@@ -26,5 +26,5 @@ as_owner "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --loca
 as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
   -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
   start >/dev/null
-echo "TAVRI_PG_DIR=$dir"
+echo "TAVRI_TEST_PG_DIR=$dir"
 echo "TAVRI_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"

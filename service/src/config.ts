@@ -29,6 +29,9 @@ const KNOWN = new Set([
   'TAVRI_TRUST_PROXY',
 ]);
 
+// Variables of the test and development tooling, which share the environment.
+const TOOLING = /^TAVRI_(TEST|DEV)_/;
+
 const serviceRoot = path.resolve(import.meta.dirname, '..');
 const repoRoot = path.resolve(serviceRoot, '..');
 
@@ -43,7 +46,7 @@ function oneOf<T extends string>(name: string, value: string, allowed: readonly 
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   for (const name of Object.keys(env)) {
-    if (name.startsWith('TAVRI_') && !KNOWN.has(name) && !name.startsWith('TAVRI_TEST_')) {
+    if (name.startsWith('TAVRI_') && !KNOWN.has(name) && !TOOLING.test(name)) {
       throw new ConfigError(`unknown setting ${name}`);
     }
   }
@@ -57,7 +60,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
-  const trustProxy = oneOf('TAVRI_TRUST_PROXY', env.TAVRI_TRUST_PROXY || 'false', ['true', 'false']);
+  const trustProxy = oneOf('TAVRI_TRUST_PROXY', env.TAVRI_TRUST_PROXY || 'false', [
+    'true',
+    'false',
+  ]);
   return {
     host,
     port: Number(portText),

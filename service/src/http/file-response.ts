@@ -79,7 +79,8 @@ export async function sendFile(
   }
 
   const ifRange = request.headers['if-range'];
-  const range = ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
+  const range =
+    ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
   if (range === 'unsatisfiable') {
     return reply
       .code(416)

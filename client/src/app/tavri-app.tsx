@@ -1,0 +1,28 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { ErrorBoundary } from './error-boundary';
+import styles from './tavri-app.module.css';
+
+// Only the build that the browser tests drive has the probe; elsewhere this is null and the
+// import is dropped from the bundle.
+const CrashProbe =
+  import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('./e2e-crash-probe')) : null;
+
+/** The root of the app: its title and locale, the light theme, and the frame screens fill. */
+export function TavriApp() {
+  useEffect(() => {
+    document.title = 'Tavri';
+    document.documentElement.lang = 'zh';
+  }, []);
+
+  return (
+    <div className={styles.frame}>
+      <ErrorBoundary>
+        {CrashProbe && (
+          <Suspense fallback={null}>
+            <CrashProbe />
+          </Suspense>
+        )}
+      </ErrorBoundary>
+    </div>
+  );
+}

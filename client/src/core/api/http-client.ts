@@ -1,0 +1,153 @@
+import { parse } from 'lossless-json';
+
+/** What went wrong with a request; `message` is the text shown after a screen's prefix. */
+export type FailureKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status' | 'decode';
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** The answer's status, for `status` failures. */
+    readonly status?: number,
+    /** The decoded answer body of a `status` failure (JSON value, text, or null). */
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface HttpClientOptions {
+  /** Base address ending in "/", e.g. "https://tavri.example.cn/api/". */
+  baseUrl: string;
+  /** Time allowed until the answer's headers arrive. */
+  connectTimeoutMs: number;
+  /** Time allowed for the answer's body once its headers arrived. */
+  receiveTimeoutMs: number;
+  /** Runs before each request; may add headers. A failure here fails the request. */
+  onRequest?: (headers: Headers) => void | Promise<void>;
+  /** Runs on each failure before the caller sees it. */
+  onFailure?: (failure: RequestFailure) => void | Promise<void>;
+  fetch?: typeof fetch;
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE' | 'HEAD';
+  path: string;
+  query?: Record<string, string>;
+  /** A key-value object sent as JSON, keys in their order. */
+  json?: Record<string, unknown>;
+  /** A multipart form. */
+  form?: FormData;
+}
+
+/** Appends `path` to `base` and folds every "//" after the scheme into "/". */
+export function formUrl(base: string, path: string, query?: Record<string, string>): string {
+  const joined = base + path;
+  const schemeEnd = joined.indexOf('://');
+  const head = schemeEnd >= 0 ? joined.slice(0, schemeEnd + 3) : '';
+  let rest = schemeEnd >= 0 ? joined.slice(schemeEnd + 3) : joined;
+  while (rest.includes('//')) rest = rest.replaceAll('//', '/');
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return head + rest + (search ? `?${search}` : '');
+}
+
+/** Decodes JSON keeping each number's source text (as a LosslessNumber). */
+export function decodeJson(text: string): unknown {
+  return parse(text);
+}
+
+function detailOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && 'detail' in body) {
+    const detail = (body as { detail: unknown }).detail;
+    if (typeof detail === 'string' && detail.length > 0) return detail;
+  }
+  return undefined;
+}
+
+export interface HttpClient {
+  /** Sends one request; resolves to the decoded answer (null for an empty body). */
+  request(options: RequestOptions): Promise<unknown>;
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
+
+  async function send(request: RequestOptions): Promise<unknown> {
+    const headers = new Headers();
+    let body: BodyInit | undefined;
+    if (request.json) {
+      headers.set('content-type', 'application/json');
+      body = JSON.stringify(request.json);
+    } else if (request.form) {
+      body = request.form; // fetch writes the multipart content type with its boundary
+    }
+    await options.onRequest?.(headers);
+
+    const controller = new AbortController();
+    let timedOut: FailureKind | undefined;
+    const arm = (kind: FailureKind, ms: number) =>
+      setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    let timer = arm('connect-timeout', options.connectTimeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await fetchImpl(formUrl(options.baseUrl, request.path, request.query), {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch {
+        throw timedOut
+          ? new RequestFailure(timedOut, '连接超时，请检查网络')
+          : new RequestFailure('network', '网络连接失败，请检查网络');
+      }
+      clearTimeout(timer);
+      timer = arm('receive-timeout', options.receiveTimeoutMs);
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw timedOut
+          ? new RequestFailure(timedOut, '服务器响应超时')
+          : new RequestFailure('network', '网络连接中断');
+      }
+      let decoded: unknown = null;
+      if (text.length > 0) {
+        try {
+          decoded = decodeJson(text);
+        } catch {
+          if (response.ok) throw new RequestFailure('decode', '服务器返回的数据无法解析');
+          decoded = text;
+        }
+      }
+      if (!response.ok) {
+        const detail = detailOf(decoded);
+        const message = `请求失败（${response.status}）${detail ? `：${detail}` : ''}`;
+        throw new RequestFailure('status', message, response.status, decoded);
+      }
+      return decoded;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async request(request) {
+      try {
+        return await send(request);
+      } catch (error) {
+        if (error instanceof RequestFailure) await options.onFailure?.(error);
+        throw error;
+      }
+    },
+  };
+}

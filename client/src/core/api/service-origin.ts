@@ -1,0 +1,11 @@
+/**
+ * Scheme and host of the learning service. The web build talks to the origin it was loaded
+ * from unless the build names another (checked at build time). Update files come from the same
+ * origin.
+ */
+export const serviceOrigin: string = (
+  import.meta.env.VITE_TAVRI_SERVICE_ORIGIN || window.location.origin
+).replace(/\/$/, '');
+
+/** Base address of the learning-service API. */
+export const apiBaseUrl = `${serviceOrigin}/api/`;

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+/** The client package's version name and build number, fixed at build time. */
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: number;
+
+interface ImportMetaEnv {
+  /** Scheme and host of the learning service; unset means the origin the app was loaded from. */
+  readonly VITE_TAVRI_SERVICE_ORIGIN?: string;
+  /** "1" in the build the browser tests drive: adds the crash probe. */
+  readonly VITE_TAVRI_E2E?: string;
+}

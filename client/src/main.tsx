@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TavriApp } from './app/tavri-app';
+import './app/global.css';
+import { Container } from './core/providers/container';
+import { ContainerScope } from './core/providers/container-scope';
+import { ErrorReporter } from './core/services/error-reporter';
+
+console.debug('APP_STARTED');
+ErrorReporter.install();
+
+const onCaught = (error: unknown, info: { componentStack?: string | undefined }) =>
+  ErrorReporter.onCaughtError(error, info);
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('no #root element in index.html');
+createRoot(rootElement, { onCaughtError: onCaught, onUncaughtError: onCaught }).render(
+  <StrictMode>
+    <ContainerScope container={new Container()}>
+      <TavriApp />
+    </ContainerScope>
+  </StrictMode>,
+);

@@ -1,0 +1,16 @@
+import path from 'node:path';
+import { openDatabase, type Database } from '../service/src/db/database';
+
+/** Address of the service the browser tests run against. */
+export const origin = (): string => {
+  const value = process.env.TAVRI_TEST_E2E_ORIGIN;
+  if (!value) throw new Error('TAVRI_TEST_E2E_ORIGIN is unset: run the tests through playwright');
+  return value;
+};
+
+/** Opens the running service's own database, to check what it stored. */
+export function serviceDatabase(): Promise<Database> {
+  const dataDir = process.env.TAVRI_TEST_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('TAVRI_TEST_E2E_DATA_DIR is unset');
+  return openDatabase({ sqliteFile: path.join(dataDir, 'tavri.sqlite') });
+}

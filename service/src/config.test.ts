@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8000, sms: 'log', trustProxy: false });
+    expect(config.databaseUrl).toBeUndefined();
+    expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
+  });
+
+  it.each([
+    [{ TAVRI_PORT: '80a' }, /TAVRI_PORT/],
+    [{ TAVRI_PORT: '70000' }, /TAVRI_PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ TAVRI_SMS: 'carrier-pigeon' }, /TAVRI_SMS/],
+    [{ TAVRI_LOG_LEVEL: 'loud' }, /TAVRI_LOG_LEVEL/],
+    [{ TAVRI_TRUST_PROXY: 'yes' }, /TAVRI_TRUST_PROXY/],
+    [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+  ])('stops on %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('leaves the tooling variables alone', () => {
+    expect(() => loadConfig({ TAVRI_TEST_DB: 'sqlite', TAVRI_DEV_SERVICE: 'x' })).not.toThrow();
+  });
+});
