@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { recordKeyOrder } from './json-key-order';
 
 /** What went wrong with a request; `message` is the text shown after a screen's prefix. */
 export type FailureKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status' | 'decode';
@@ -56,9 +57,12 @@ export function formUrl(base: string, path: string, query?: Record<string, strin
   return head + rest + (search ? `?${search}` : '');
 }
 
-/** Decodes JSON keeping each number's source text (as a LosslessNumber). */
+/**
+ * Decodes JSON keeping each number's source text (as a LosslessNumber) and each object's written
+ * key order (see `writtenKeyOrder`).
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text);
+  return recordKeyOrder(text, parse(text));
 }
 
 function detailOf(body: unknown): string | undefined {
