@@ -1,5 +1,9 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { useRead } from '../core/providers/container-scope';
 import { ErrorBoundary } from './error-boundary';
+import { Navigator } from './navigator';
+import { routerProvider } from './router-provider';
+import { screenForRoute } from './screen-for-route';
 import styles from './tavri-app.module.css';
 
 // Only the build that the browser tests drive has the probe; elsewhere this is null and the
@@ -7,8 +11,9 @@ import styles from './tavri-app.module.css';
 const CrashProbe =
   import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('./e2e-crash-probe')) : null;
 
-/** The root of the app: its title and locale, the light theme, and the frame screens fill. */
+/** The root of the app: its title and locale, the light theme, and the navigator. */
 export function TavriApp() {
+  const { router } = useRead(routerProvider);
   useEffect(() => {
     document.title = 'Tavri';
     document.documentElement.lang = 'zh';
@@ -16,13 +21,14 @@ export function TavriApp() {
 
   return (
     <div className={styles.frame}>
-      <ErrorBoundary>
-        {CrashProbe && (
+      <Navigator router={router} render={screenForRoute} />
+      {CrashProbe && (
+        <ErrorBoundary>
           <Suspense fallback={null}>
             <CrashProbe />
           </Suspense>
-        )}
-      </ErrorBoundary>
+        </ErrorBoundary>
+      )}
     </div>
   );
 }

@@ -3,9 +3,9 @@
  * from unless the build names another (checked at build time). Update files come from the same
  * origin.
  */
-export const serviceOrigin: string = (
-  import.meta.env.VITE_TAVRI_SERVICE_ORIGIN || window.location.origin
-).replace(/\/$/, '');
+export function serviceOrigin(): string {
+  return (import.meta.env.VITE_TAVRI_SERVICE_ORIGIN || window.location.origin).replace(/\/$/, '');
+}
 
 /** Base address of the learning-service API. */
-export const apiBaseUrl = `${serviceOrigin}/api/`;
+export const apiBaseUrl = (): string => `${serviceOrigin()}/api/`;

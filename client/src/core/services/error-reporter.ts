@@ -169,6 +169,8 @@ export function createErrorReporter(deps: ErrorReporterDeps): ErrorReporterApi {
 export const ErrorReporter: ErrorReporterApi = createErrorReporter({
   target: window,
   device: webDeviceInfo,
-  apiBaseUrl,
+  get apiBaseUrl() {
+    return apiBaseUrl();
+  },
   log: (error) => console.error(error),
 });

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Router } from './router';
+
+const routers: Router[] = [];
+function routerAt(initialLocation: string, signedIn = false) {
+  const router = new Router({
+    initialLocation,
+    guard: (location) => (signedIn && location.startsWith('/auth') ? '/home' : location),
+    history: window.history,
+    events: window,
+  });
+  routers.push(router);
+  return router;
+}
+const address = () => `${window.location.pathname}${window.location.search}`;
+const locations = (router: Router) => router.state.map((entry) => entry.location);
+const backButton = () =>
+  new Promise<void>((resolve) => {
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    window.history.back();
+  });
+
+afterEach(() => {
+  for (const router of routers.splice(0)) router.dispose();
+});
+
+describe('Router', () => {
+  it('starts at the given location, or /home for a signed-in user at /auth', () => {
+    expect(locations(routerAt('/error-book'))).toEqual(['/error-book']);
+    expect(locations(routerAt('/auth/login', true))).toEqual(['/home']);
+    expect(address()).toBe('/home');
+  });
+
+  it('pushes on top, keeps the address in step, and pops with a result', async () => {
+    const router = routerAt('/auth/login');
+    const closed = router.push('/auth/register');
+    expect(locations(router)).toEqual(['/auth/login', '/auth/register']);
+    expect(address()).toBe('/auth/register');
+    const keyBelow = router.state[0]?.key;
+    expect(router.pop('done')).toBe(true);
+    await expect(closed).resolves.toBe('done');
+    expect(locations(router)).toEqual(['/auth/login']);
+    expect(router.state[0]?.key).toBe(keyBelow);
+    expect(router.pop()).toBe(false);
+  });
+
+  it('pops the top screen on the system back action', async () => {
+    const router = routerAt('/home');
+    void router.push('/training/3');
+    void router.pushPage(() => null);
+    expect(address()).toBe('/training/3');
+    await backButton();
+    expect(locations(router)).toEqual(['/home', '/training/3']);
+    await backButton();
+    expect(locations(router)).toEqual(['/home']);
+    expect(address()).toBe('/home');
+  });
+
+  it('replaces the stack on go and settles the screens it removes', async () => {
+    const router = routerAt('/home');
+    const pushed = router.push('/training/3');
+    router.go('/result/40');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/result/40']);
+    expect(address()).toBe('/result/40');
+  });
+
+  it('runs the guard on push and on refresh', () => {
+    let signedIn = false;
+    const router = new Router({
+      initialLocation: '/auth/login',
+      guard: (location) => (signedIn && location.startsWith('/auth') ? '/home' : location),
+    });
+    router.refresh();
+    expect(locations(router)).toEqual(['/auth/login']);
+    signedIn = true;
+    router.refresh();
+    expect(locations(router)).toEqual(['/home']);
+    void router.push('/auth/register');
+    expect(locations(router)).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+import { StateNotifier } from '../core/providers/state-notifier';
+
+/** One screen on the stack: a location, or a plain page pushed without a path. */
+export interface StackEntry {
+  readonly key: number;
+  /** The location shown in the address bar while this entry is on top. */
+  readonly location: string;
+  /** Set for a plain page; location entries are drawn from the route table. */
+  readonly page?: () => ReactNode;
+  /** Index of this entry's browser history entry. */
+  readonly historyIndex: number;
+}
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
+  back(): void;
+}
+
+export interface RouterOptions {
+  initialLocation: string;
+  /** Answers the location to show instead, or the same location to let it through. */
+  guard: (location: string) => string;
+  history?: HistoryLike;
+  /** Where `popstate` arrives (the window). */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+const STATE_KEY = 'tavriIndex';
+
+const indexOf = (state: unknown): number | undefined => {
+  const value = (state as Record<string, unknown> | null)?.[STATE_KEY];
+  return typeof value === 'number' ? value : undefined;
+};
+
+/**
+ * A stack of screens over the route table. `go` replaces the stack, `push` adds a screen on
+ * top (the ones beneath stay mounted), the system back action pops. The browser history is
+ * kept in step: each pushed screen is one history entry, so the phone's back button works.
+ */
+export class Router extends StateNotifier<readonly StackEntry[]> {
+  private nextKey = 1;
+  private pendingBacks = 0;
+  private readonly results = new Map<number, (value: unknown) => void>();
+  private readonly guard: (location: string) => string;
+  private readonly history: HistoryLike | undefined;
+  private readonly events: RouterOptions['events'];
+
+  constructor(options: RouterOptions) {
+    const location = options.guard(options.initialLocation);
+    const historyIndex = indexOf(options.history?.state) ?? 0;
+    super([{ key: 0, location, historyIndex }]);
+    this.guard = options.guard;
+    this.history = options.history;
+    this.events = options.events;
+    this.history?.replaceState({ [STATE_KEY]: historyIndex }, '', location);
+    this.events?.addEventListener('popstate', this.onPopState);
+  }
+
+  /** The entry on top: what the pupil sees. */
+  get top(): StackEntry {
+    return this.state[this.state.length - 1] as StackEntry;
+  }
+
+  get location(): string {
+    return this.top.location;
+  }
+
+  canPop(): boolean {
+    return this.state.length > 1;
+  }
+
+  /** Replaces the whole stack with the screen of `location` (after the guard). */
+  go(location: string): void {
+    const target = this.guard(location);
+    for (const entry of this.state) this.settle(entry.key, undefined);
+    const historyIndex = this.top.historyIndex;
+    this.history?.replaceState({ [STATE_KEY]: historyIndex }, '', target);
+    this.setState([{ key: this.nextKey++, location: target, historyIndex }]);
+  }
+
+  /** Puts the screen of `location` on top; resolves with what it is popped with. */
+  push(location: string): Promise<unknown> {
+    const target = this.guard(location);
+    if (target !== location) {
+      this.go(target);
+      return Promise.resolve(undefined);
+    }
+    return this.pushEntry({ location: target });
+  }
+
+  /** Puts a plain page on top, without a path of its own. */
+  pushPage(page: () => ReactNode): Promise<unknown> {
+    return this.pushEntry({ location: this.top.location, page });
+  }
+
+  /** Removes the top screen, handing `result` to whoever pushed it. False at the root. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.popTop(result);
+    if (this.history) {
+      this.pendingBacks += 1;
+      this.history.back();
+    }
+    return true;
+  }
+
+  /** Runs the guard again for the current location and goes where it points, if elsewhere. */
+  refresh(): void {
+    const target = this.guard(this.top.location);
+    if (target !== this.top.location) this.go(target);
+  }
+
+  dispose(): void {
+    this.events?.removeEventListener('popstate', this.onPopState);
+    for (const entry of this.state) this.settle(entry.key, undefined);
+  }
+
+  private pushEntry(entry: { location: string; page?: () => ReactNode }): Promise<unknown> {
+    const historyIndex = this.top.historyIndex + 1;
+    const key = this.nextKey++;
+    this.history?.pushState({ [STATE_KEY]: historyIndex }, '', entry.location);
+    this.setState([...this.state, { ...entry, key, historyIndex }]);
+    return new Promise((resolve) => this.results.set(key, resolve));
+  }
+
+  private popTop(result: unknown): void {
+    const top = this.top;
+    this.setState(this.state.slice(0, -1));
+    this.settle(top.key, result);
+  }
+
+  private settle(key: number, result: unknown): void {
+    this.results.get(key)?.(result);
+    this.results.delete(key);
+  }
+
+  // The browser moved in its history (back or forward button, or our own `back()`).
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks -= 1;
+      return;
+    }
+    const target = indexOf(event.state);
+    const url = `${window.location.pathname}${window.location.search}`;
+    if (target === undefined) {
+      this.go(url);
+      return;
+    }
+    while (this.canPop() && this.top.historyIndex > target) this.popTop(undefined);
+    if (this.top.historyIndex !== target) {
+      // Back past the bottom of the stack, or forward again: follow the address the browser
+      // now shows, so screen and address never disagree.
+      const location = this.guard(url);
+      this.history?.replaceState({ [STATE_KEY]: target }, '', location);
+      this.setState([{ key: this.nextKey++, location, historyIndex: target }]);
+    }
+  };
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { ComingSoonPage } from '../components/coming-soon-page';
+import type { StackEntry } from './router';
+import { matchLocation, type RouteMatch } from './route-table';
+
+const TITLES: Record<RouteMatch['screen'], string> = {
+  login: '登录',
+  register: '注册',
+  home: '首页',
+  onboarding: '学习档案',
+  learn: '知识点',
+  errorBook: '错题本',
+  profileSettings: '个人设置',
+  trainingKnowledgePoint: '训练',
+  trainingSubject: '训练',
+  trainingSession: '训练',
+  result: '训练结果',
+};
+
+/** The plain screen for a location that names no route. */
+function NotFound({ location }: { location: string }) {
+  return (
+    <main style={{ padding: 24 }}>
+      <h1 style={{ fontSize: 18 }}>页面不存在</h1>
+      <p>{location}</p>
+    </main>
+  );
+}
+
+/** The screen for a stack entry's location. */
+export function screenForRoute(entry: StackEntry): ReactNode {
+  const match = matchLocation(entry.location);
+  if (!match) return <NotFound location={entry.location} />;
+  return <ComingSoonPage title={TITLES[match.screen]} />;
+}

@@ -1,0 +1,249 @@
+import { isLosslessNumber } from 'lossless-json';
+import { webAppFiles, type AppFiles } from '../../platform/app-files';
+import { TokenStorage } from '../storage/token-storage';
+import {
+  createHttpClient,
+  RequestFailure,
+  type HttpClient,
+  type RequestOptions,
+} from './http-client';
+import { mimeTypeOf } from './mime-types';
+import { apiBaseUrl } from './service-origin';
+
+/** A decoded JSON object; numbers are LosslessNumbers until a record reader turns them. */
+export type JsonObject = Record<string, unknown>;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  tokenStorage?: TokenStorage;
+  files?: AppFiles;
+  fetch?: typeof fetch;
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+
+const wrongShape = (expected: string) =>
+  new RequestFailure('decode', `服务器返回的数据格式不正确（应为${expected}）`);
+
+function object(value: unknown): JsonObject {
+  if (!isObject(value)) throw wrongShape('对象');
+  return value;
+}
+
+function array(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw wrongShape('列表');
+  return value;
+}
+
+/** Integer ids in paths: anything else would change which address is asked for. */
+function id(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer id: ${value}`);
+  return String(value);
+}
+
+/**
+ * The one way the app talks to the learning service: one method per service operation,
+ * answering the decoded JSON. The stored token goes on every request; a 401 clears it and
+ * then calls `onUnauthorized`.
+ */
+export class ApiClient {
+  /** Called after a 401 has cleared the stored token (the sign-in state's `clear`). */
+  onUnauthorized: (() => void) | null = null;
+
+  private readonly http: HttpClient;
+  private readonly tokenStorage: TokenStorage;
+  private readonly files: AppFiles;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.tokenStorage = options.tokenStorage ?? new TokenStorage();
+    this.files = options.files ?? webAppFiles;
+    this.http = createHttpClient({
+      baseUrl: options.baseUrl ?? apiBaseUrl(),
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 90_000,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+      onRequest: async (headers) => {
+        const token = await this.tokenStorage.read();
+        if (token) headers.set('authorization', `Token ${token}`);
+      },
+      onFailure: async (failure) => {
+        if (failure.status !== 401) return;
+        await this.tokenStorage.clear();
+        this.onUnauthorized?.();
+      },
+    });
+  }
+
+  private send(request: RequestOptions): Promise<unknown> {
+    return this.http.request(request);
+  }
+  private async getObject(path: string, query?: Record<string, string>) {
+    return object(await this.send({ method: 'GET', path, ...(query ? { query } : {}) }));
+  }
+  private async getArray(path: string, query?: Record<string, string>) {
+    return array(await this.send({ method: 'GET', path, ...(query ? { query } : {}) }));
+  }
+  private async post(path: string, json?: JsonObject) {
+    return object(await this.send({ method: 'POST', path, ...(json ? { json } : {}) }));
+  }
+
+  // Account
+  login(phone: string, password: string) {
+    return this.post('/auth/login/', { phone, password });
+  }
+  register(phone: string, password: string, nickname: string) {
+    return this.post('/auth/register/', { phone, password, nickname });
+  }
+  registerWithSms(phone: string, smsCode: string, nickname: string) {
+    return this.post('/auth/register/', { phone, sms_code: smsCode, nickname });
+  }
+  sendSmsCode(phone: string) {
+    return this.post('/auth/sms-code/', { phone, purpose: 'register' });
+  }
+  me() {
+    return this.getObject('/auth/me/');
+  }
+  /** Ends the session on the service if it can; the stored token is cleared in every case. */
+  async logout(): Promise<void> {
+    try {
+      await this.send({ method: 'POST', path: '/auth/logout/' });
+    } catch {
+      // Offline or refused: signing out on this device still goes ahead.
+    }
+    await this.tokenStorage.clear();
+  }
+
+  // Catalogue and profile
+  subjects() {
+    return this.getArray('/subjects/');
+  }
+  knowledgePoints(subjectId: number) {
+    return this.getArray(`/subjects/${id(subjectId)}/knowledge-points/`);
+  }
+  explainKnowledgePoint(knowledgePointId: number) {
+    return this.post(`/knowledge-points/${id(knowledgePointId)}/explain/`);
+  }
+  profile() {
+    return this.getObject('/profile/');
+  }
+  async updateNickname(nickname: string) {
+    return object(await this.send({ method: 'PATCH', path: '/profile/', json: { nickname } }));
+  }
+  async updateGrade(grade: number) {
+    return object(await this.send({ method: 'PATCH', path: '/profile/', json: { grade } }));
+  }
+  /** Sends the file at `path` as the one multipart part `avatar`. */
+  async uploadAvatar(path: string) {
+    const name = path.split('/').pop() ?? path;
+    const bytes = await this.files.read(path);
+    const form = new FormData();
+    form.append('avatar', new Blob([bytes], { type: mimeTypeOf(name) }), name);
+    return object(await this.send({ method: 'POST', path: '/profile/avatar/', form }));
+  }
+  onboardingConfig() {
+    return this.getObject('/onboarding/config/');
+  }
+  /** `scores` maps a subject code to its recent score, in the map's order. */
+  onboarding(grade: number, scores: ReadonlyMap<string, number>, weakPoints: readonly string[]) {
+    const body: JsonObject = { grade, weak_points: [...weakPoints] };
+    for (const [code, score] of scores) body[`${code}_score`] = score;
+    return this.post('/onboarding/', body);
+  }
+
+  // Training
+  startSession(
+    subjectId: number,
+    options: {
+      size?: number;
+      parentSessionId?: number;
+      retryErrors?: boolean;
+      knowledgePointId?: number;
+    } = {},
+  ) {
+    const body: JsonObject = { subject_id: subjectId };
+    if (options.size !== undefined) body.size = options.size;
+    if (options.parentSessionId !== undefined) body.parent_session_id = options.parentSessionId;
+    if (options.retryErrors === true) body.retry_errors = true;
+    if (options.knowledgePointId !== undefined) body.knowledge_point_id = options.knowledgePointId;
+    return this.post('/training/sessions/', body);
+  }
+  session(sessionId: number) {
+    return this.getObject(`/training/sessions/${id(sessionId)}/`);
+  }
+  submitAnswer(sessionId: number, questionId: number, userAnswer: string) {
+    return this.post(`/training/sessions/${id(sessionId)}/answers/`, {
+      question_id: questionId,
+      user_answer: userAnswer,
+    });
+  }
+  analyzeAnswer(sessionId: number, answerId: number) {
+    return this.post(`/training/sessions/${id(sessionId)}/answers/${id(answerId)}/analyze/`);
+  }
+  finishSession(sessionId: number) {
+    return this.post(`/training/sessions/${id(sessionId)}/finish/`);
+  }
+  history() {
+    return this.getObject('/training/history/');
+  }
+  weakPoints() {
+    return this.getArray('/training/stats/weak-points/', {
+      min_wrong_count: '1',
+      min_wrong_rate: '0.1',
+    });
+  }
+  abilityTrend() {
+    return this.getObject('/training/stats/ability-trend/', { days: '30' });
+  }
+  errorBook() {
+    return this.getObject('/error-book/');
+  }
+  markErrorMastered(answerId: number) {
+    return this.post(`/error-book/${id(answerId)}/mastered/`);
+  }
+
+  // Dashboard
+  dailyQuestion() {
+    return this.getObject('/daily-question/');
+  }
+  checkDailyQuestion(questionId: number, userAnswer: string) {
+    return this.post('/daily-question/', { question_id: questionId, user_answer: userAnswer });
+  }
+  daily() {
+    return this.getObject('/daily/');
+  }
+  setDailyGoal(goal: number) {
+    return this.post('/daily/', { daily_goal: goal });
+  }
+  weeklyReport() {
+    return this.getObject('/weekly-report/');
+  }
+  calendar() {
+    return this.getObject('/calendar/');
+  }
+  achievements() {
+    return this.getObject('/achievements/');
+  }
+  studyPlan() {
+    return this.getObject('/study-plan/');
+  }
+  generateStudyPlan() {
+    return this.post('/study-plan/');
+  }
+
+  // Vocabulary
+  /** One page of words (the answer's `results`), in random order. */
+  async vocabWords(level: string | null, options: { page?: number } = {}) {
+    const query: Record<string, string> = {};
+    if (level !== null) query.level = level;
+    query.page = String(options.page ?? 1);
+    query.random = 'true';
+    return array((await this.getObject('/vocab/words/', query)).results);
+  }
+  vocabProgress(wordId: number, action: string) {
+    return this.post(`/vocab/words/${id(wordId)}/progress/`, { action });
+  }
+  vocabStats() {
+    return this.getObject('/vocab/stats/');
+  }
+}

@@ -1,0 +1,58 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body as UTF-8 text, and as bytes. */
+  body: string;
+  raw: Buffer;
+}
+
+export type Answer = { status: number; body: unknown } | 'hang';
+
+/**
+ * A small loopback HTTP server for client tests: records every request and answers what
+ * `respond` returns for it (JSON bodies; a text body is sent as it is).
+ */
+export async function startJsonServer(
+  respond: (request: RecordedRequest) => Answer = () => ({ status: 200, body: {} }),
+) {
+  const requests: RecordedRequest[] = [];
+  let handler = respond;
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const recorded: RecordedRequest = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: raw.toString('utf8'),
+        raw,
+      };
+      requests.push(recorded);
+      const answer = handler(recorded);
+      if (answer === 'hang') return;
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      response.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    requests,
+    /** Answers every later request with `respond`. */
+    answer(next: (request: RecordedRequest) => Answer) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
