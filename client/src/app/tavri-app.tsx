@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { ModalHost } from '../components/modal-host';
+import { SnackBarHost } from '../components/snack-bar';
 import { ErrorBoundary } from './error-boundary';
 import styles from './tavri-app.module.css';
 
@@ -6,6 +8,10 @@ import styles from './tavri-app.module.css';
 // import is dropped from the bundle.
 const CrashProbe =
   import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('./e2e-crash-probe')) : null;
+
+// A page of every shared component, in builds made with VITE_TAVRI_SHOWCASE=1 only.
+const ComponentShowcase =
+  import.meta.env.VITE_TAVRI_SHOWCASE === '1' ? lazy(() => import('./component-showcase')) : null;
 
 /** The root of the app: its title and locale, the light theme, and the frame screens fill. */
 export function TavriApp() {
@@ -22,7 +28,14 @@ export function TavriApp() {
             <CrashProbe />
           </Suspense>
         )}
+        {ComponentShowcase && (
+          <Suspense fallback={null}>
+            <ComponentShowcase />
+          </Suspense>
+        )}
       </ErrorBoundary>
+      <SnackBarHost />
+      <ModalHost />
     </div>
   );
 }
