@@ -23,6 +23,11 @@ export default defineConfig({
           root: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/test-setup.ts'],
+          // The colour library's modules import each other without file extensions, which Node refuses.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // Components' own style sheets reach the document, so tests can read their layout rules.
+          css: { include: [/\.module\.css$/] },
         },
       },
       serviceSuites('sqlite'),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { fontFaces } from './build/font-faces.ts';
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,12 +35,17 @@ export default defineConfig(({ mode }) => {
   checkServiceOrigin(env.VITE_TAVRI_SERVICE_ORIGIN, mode === 'production');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
   return {
-    plugins: [react()],
+    plugins: [fontFaces(), react()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),
     },
-    build: { outDir: env.VITE_TAVRI_E2E === '1' ? 'dist-e2e' : 'dist' },
+    build: {
+      outDir: env.VITE_TAVRI_E2E === '1' ? 'dist-e2e' : 'dist',
+      // A font slice is fetched only when a page shows one of its characters; inlined into the
+      // style sheet, every small slice would be downloaded by every page.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
     server: {
       host: '127.0.0.1',
       proxy: { '/api': service, '/apk': service },

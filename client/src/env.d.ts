@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_TAVRI_SERVICE_ORIGIN?: string;
   /** "1" in the build the browser tests drive: adds the crash probe. */
   readonly VITE_TAVRI_E2E?: string;
+  /** "1" in a build that shows the page of shared components instead of the app. */
+  readonly VITE_TAVRI_SHOWCASE?: string;
 }

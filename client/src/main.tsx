@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavriApp } from './app/tavri-app';
 import './app/global.css';
+import './core/theme/theme.css';
+import './core/theme/fonts';
 import { Container } from './core/providers/container';
 import { ContainerScope } from './core/providers/container-scope';
 import { ErrorReporter } from './core/services/error-reporter';

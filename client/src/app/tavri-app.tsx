@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { ModalHost } from '../components/modal-host';
+import { SnackBarHost } from '../components/snack-bar';
 import { useRead } from '../core/providers/container-scope';
 import { ErrorBoundary } from './error-boundary';
 import { Navigator } from './navigator';
@@ -11,6 +13,10 @@ import styles from './tavri-app.module.css';
 const CrashProbe =
   import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('./e2e-crash-probe')) : null;
 
+// A page of every shared component, in builds made with VITE_TAVRI_SHOWCASE=1 only.
+const ComponentShowcase =
+  import.meta.env.VITE_TAVRI_SHOWCASE === '1' ? lazy(() => import('./component-showcase')) : null;
+
 /** The root of the app: its title and locale, the light theme, and the navigator. */
 export function TavriApp() {
   const { router } = useRead(routerProvider);
@@ -21,7 +27,13 @@ export function TavriApp() {
 
   return (
     <div className={styles.frame}>
-      <Navigator router={router} render={screenForRoute} />
+      {ComponentShowcase ? (
+        <Suspense fallback={null}>
+          <ComponentShowcase />
+        </Suspense>
+      ) : (
+        <Navigator router={router} render={screenForRoute} />
+      )}
       {CrashProbe && (
         <ErrorBoundary>
           <Suspense fallback={null}>
@@ -29,6 +41,8 @@ export function TavriApp() {
           </Suspense>
         </ErrorBoundary>
       )}
+      <SnackBarHost />
+      <ModalHost />
     </div>
   );
 }

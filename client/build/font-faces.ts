@@ -1,0 +1,43 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The app names its three font families itself; the font packages ship their faces under the
+ * typefaces' own names. This plugin rewrites the packages' style sheets as Vite loads them:
+ * each @font-face gets the app's family name, and only its WOFF2 source (every browser the app
+ * runs in reads WOFF2; the WOFF copies would only double what a build carries). No local()
+ * source is kept, so every device draws the same glyphs.
+ */
+const SOURCES: readonly { file: RegExp; family: string }[] = [
+  { file: /\/@fontsource\/noto-sans-sc\/(400|500|600|700)\.css$/, family: 'TavriSans' },
+  { file: /\/@fontsource\/barlow\/latin-(600|700)\.css$/, family: 'TavriDisplay' },
+  { file: /\/@chinese-fonts\/dyh\/dist\/SmileySans-Oblique\/result\.css$/, family: 'SmileySans' },
+];
+
+const FACE = /@font-face\s*\{[^}]*\}/g;
+
+/** One package style sheet with its faces renamed to `family`; throws if it holds none. */
+export function renameFontFaces(css: string, family: string, file: string): string {
+  let faces = 0;
+  const renamed = css.replace(FACE, (face) => {
+    faces += 1;
+    const woff2 = /url\(\s*(['"]?)([^'")]+\.woff2)\1\s*\)/.exec(face);
+    if (!woff2) throw new Error(`${file}: a @font-face without a WOFF2 source`);
+    return face
+      .replace(/font-family\s*:[^;}]+/, `font-family: "${family}"`)
+      .replace(/src\s*:[^;}]+/, `src: url("${woff2[2]}") format("woff2")`);
+  });
+  if (faces === 0) throw new Error(`${file}: no @font-face found`);
+  return renamed;
+}
+
+export function fontFaces(): Plugin {
+  return {
+    name: 'tavri-font-faces',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
+      const source = SOURCES.find(({ file: pattern }) => pattern.test(file));
+      return source ? { code: renameFontFaces(code, source.family, file), map: null } : null;
+    },
+  };
+}

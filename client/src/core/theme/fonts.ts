@@ -1,0 +1,13 @@
+// The app's font families, self-hosted and cut by Unicode range, so a page downloads only the
+// slices that hold the characters it shows. Phones without Chinese system fonts rely on these
+// for every glyph. The build renames the packages' faces (client/build/font-faces.ts):
+//   TavriSans    Noto Sans SC, the weights the type scale uses
+//   SmileySans   Smiley Sans (SIL Open Font License), its one weight
+//   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/600.css';
+import '@fontsource/noto-sans-sc/700.css';
+import '@chinese-fonts/dyh/dist/SmileySans-Oblique/result.css';
+import '@fontsource/barlow/latin-600.css';
+import '@fontsource/barlow/latin-700.css';
