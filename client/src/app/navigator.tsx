@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../core/providers/state-notifier';
 import { ErrorBoundary } from './error-boundary';
 import styles from './navigator.module.css';
-import type { Router, StackEntry } from './router';
-import { ScreenContext } from './screen-context';
+import type { Router, StackEntry } from '../core/navigation/router';
+import { ScreenContext } from '../core/navigation/screen-context';
 
 function Screen({
   router,

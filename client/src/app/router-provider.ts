@@ -1,6 +1,6 @@
 import { authProvider, isLoggedIn } from '../core/providers/auth-provider';
 import { provider } from '../core/providers/container';
-import { Router } from './router';
+import { Router } from '../core/navigation/router';
 
 /** Where the app opens: the location it was opened at, else /home. */
 export function initialLocation(): string {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ComingSoonPage } from '../components/coming-soon-page';
-import type { StackEntry } from './router';
+import { LoginPage } from '../features/auth/login-page';
+import { HomeShell } from '../features/shell/home-shell';
+import type { StackEntry } from '../core/navigation/router';
 import { matchLocation, type RouteMatch } from './route-table';
 
 const TITLES: Record<RouteMatch['screen'], string> = {
@@ -31,5 +33,12 @@ function NotFound({ location }: { location: string }) {
 export function screenForRoute(entry: StackEntry): ReactNode {
   const match = matchLocation(entry.location);
   if (!match) return <NotFound location={entry.location} />;
-  return <ComingSoonPage title={TITLES[match.screen]} />;
+  switch (match.screen) {
+    case 'login':
+      return <LoginPage />;
+    case 'home':
+      return <HomeShell />;
+    default:
+      return <ComingSoonPage title={TITLES[match.screen]} />;
+  }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StateNotifier } from '../core/providers/state-notifier';
+import { StateNotifier } from '../providers/state-notifier';
 
 /** One screen on the stack: a location, or a plain page pushed without a path. */
 export interface StackEntry {

@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { origin } from './service';
+
+const TABS = ['首页', '背单词', '搜题', '我的'];
+
+/** A new pupil registered through the service itself; answers phone, password and token. */
+async function registerPupil() {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const password = 'secret-pass';
+  const answer = await fetch(`${origin()}/api/auth/register/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password, nickname: '小测' }),
+  });
+  expect(answer.status).toBeLessThan(300);
+  const { token } = (await answer.json()) as { token: string };
+  return { phone, password, token };
+}
+
+async function signIn(page: Page, token: string) {
+  // The app keeps the token in its encrypted store; an earlier installation's plain copy is
+  // moved there on first read, which is the simplest way in from outside.
+  await page.goto(`${origin()}/home`);
+  await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
+}
+
+test('a guest opening / sees the home shell at /home', async ({ page }) => {
+  await page.goto(`${origin()}/`);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
+test('each bar item shows its tab and highlights its label', async ({ page }) => {
+  await page.goto(`${origin()}/home`);
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  for (const [index, label] of TABS.entries()) {
+    await bar.getByRole('button', { name: label }).click();
+    await expect(bar.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+    const tabs = page.locator('[data-home-shell] section');
+    await expect(tabs.nth(index)).toBeVisible();
+    for (const other of [0, 1, 2, 3].filter((i) => i !== index)) {
+      await expect(tabs.nth(other)).toBeHidden();
+    }
+    if (label === '搜题') await expect(page.getByText('OCR 拍照识别题目')).toBeVisible();
+  }
+});
+
+test('a new pupil logs in and lands on the questionnaire', async ({ page }) => {
+  const { phone, password } = await registerPupil();
+  await page.goto(`${origin()}/auth/login`);
+  await page.getByLabel('手机号').fill(`  ${phone} `);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('a wrong password shows the service refusal', async ({ page }) => {
+  const { phone } = await registerPupil();
+  await page.goto(`${origin()}/auth/login`);
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('密码').fill('wrong-password');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/.+/);
+  await expect(page).toHaveURL(/\/auth\/login$/);
+});
+
+test('a signed-in pupil who opens /auth/login lands on /home', async ({ page }) => {
+  const { token } = await registerPupil();
+  await signIn(page, token);
+  await page.goto(`${origin()}/auth/login`);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the registration page keeps the login texts beneath it, and back pops it', async ({
+  page,
+}) => {
+  await page.goto(`${origin()}/auth/login`);
+  await page.getByLabel('手机号').fill('13812345678');
+  await page.getByRole('button', { name: '没有账号？立即注册' }).click();
+  await expect(page).toHaveURL(/\/auth\/register$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByLabel('手机号')).toHaveValue('13812345678');
+});
+
+test('the theme colours match the scheme', async ({ page }) => {
+  await page.goto(`${origin()}/home`);
+  const colours = await page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    const read = (name: string) => style.getPropertyValue(name).trim().toLowerCase();
+    return {
+      primary: read('--color-primary'),
+      surface: read('--color-surface'),
+      onSurfaceVariant: read('--color-on-surface-variant'),
+      body: getComputedStyle(document.body).backgroundColor,
+    };
+  });
+  expect(colours.primary).toBe('#3d5bd9');
+  expect(colours.surface).toBe('#fcfcff');
+  expect(colours.body).toBe('rgb(252, 252, 255)');
+  // A role the scheme derives from the seed (not replaced): on-surface-variant of tonal spot.
+  expect(colours.onSurfaceVariant).toMatch(/^#[0-9a-f]{6}$/);
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1000, height: 800 }, isMobile: false });
+  test('a content page is at most 640 wide and centred', async ({ page }) => {
+    await page.goto(`${origin()}/home`);
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '搜题' })
+      .click();
+    const box = await page
+      .getByText('拍下不会的题，AI 立即给出思路与答案')
+      .locator('xpath=ancestor::div[contains(@class, "content")][1]')
+      .boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(420);
+    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1000);
+  });
+});
