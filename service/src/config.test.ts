@@ -22,6 +22,12 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
+  it('accepts the SMS log sender in production only when it is named', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/TAVRI_SMS/);
+    expect(loadConfig({ NODE_ENV: 'production', TAVRI_SMS: 'log' }).sms).toBe('log');
+    expect(loadConfig({ NODE_ENV: 'development' }).sms).toBe('log');
+  });
+
   it('leaves the tooling variables alone', () => {
     expect(() => loadConfig({ TAVRI_TEST_DB: 'sqlite', TAVRI_DEV_SERVICE: 'x' })).not.toThrow();
   });

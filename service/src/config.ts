@@ -7,6 +7,7 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; undefined means SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** How SMS codes go out; `log` writes them to the service log (development). */
   sms: 'log';
   updatesDir: string;
   /** The built client served at `/`. */
@@ -59,6 +60,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  // A production service must not write sign-up codes to its log by accident: the log sender
+  // is only accepted there when the operator names it.
+  if (env.NODE_ENV === 'production' && !env.TAVRI_SMS) {
+    throw new ConfigError(
+      'TAVRI_SMS is unset; with NODE_ENV=production set TAVRI_SMS=log explicitly to write SMS codes to the service log',
+    );
   }
   const trustProxy = oneOf('TAVRI_TRUST_PROXY', env.TAVRI_TRUST_PROXY || 'false', [
     'true',

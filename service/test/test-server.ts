@@ -1,8 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
+import type { Clock } from '../src/clock.js';
 import type { Database } from '../src/db/database.js';
 import { buildServer } from '../src/http/server.js';
+import type { SmsSender } from '../src/sms/sms-sender.js';
 import { createTestDatabase } from './test-database.js';
 
 export interface TestServer {
@@ -11,24 +13,43 @@ export interface TestServer {
   app: FastifyInstance;
   database: Database;
   config: Config;
+  /** Every log line written so far, when the server was started with `collectLogs`. */
+  logLines: string[];
   close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  smsSender?: SmsSender;
+  clock?: Clock;
+  /** Collects every log line (at `debug` unless `env` says otherwise) in `logLines`. */
+  collectLogs?: boolean;
 }
 
 /**
  * Starts the real service on a free loopback port with a fresh database of the test dialect.
  * `env` adds settings as the environment would.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  { smsSender, clock, collectLogs = false }: TestServerOptions = {},
+): Promise<TestServer> {
   const test = await createTestDatabase();
   const config = loadConfig({
     TAVRI_HOST: '127.0.0.1',
     TAVRI_PORT: '0',
     TAVRI_DATA_DIR: test.dataDir,
-    TAVRI_LOG_LEVEL: 'silent',
+    TAVRI_LOG_LEVEL: collectLogs ? 'debug' : 'silent',
     TAVRI_CLIENT_DIR: path.join(test.dataDir, 'client'),
     ...env,
   });
-  const app = await buildServer({ config, database: test.database });
+  const logLines: string[] = [];
+  const app = await buildServer({
+    config,
+    database: test.database,
+    smsSender,
+    clock,
+    logStream: collectLogs ? { write: (line) => void logLines.push(line) } : undefined,
+  });
   await app.listen({ host: config.host, port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -37,6 +58,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     database: test.database,
     config,
+    logLines,
     close: async () => {
       await app.close();
       await test.drop();

@@ -21,6 +21,44 @@ export interface ClientErrorTable {
   user_agent: string | null;
 }
 
+export interface UserTable {
+  id: Generated<number>;
+  /** Digits only; one account per phone. */
+  phone: string;
+  username: string;
+  nickname: string;
+  /** Address of the avatar picture, null when the pupil has none. */
+  avatar: string | null;
+  /** Encoded scrypt hash; null for accounts registered with an SMS code only. */
+  password_hash: string | null;
+  created_at: number;
+}
+
+export interface AuthTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token (hex); the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  /** One live code per phone: a new code replaces the old one. */
+  phone: string;
+  purpose: string;
+  /** Encoded scrypt hash of the code. */
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  /** Tries used so far, counted before each check so parallel guesses cannot exceed the limit. */
+  tries: number;
+}
+
 export interface Schema {
   client_errors: ClientErrorTable;
+  users: UserTable;
+  auth_tokens: AuthTokenTable;
+  sms_codes: SmsCodeTable;
 }

@@ -25,6 +25,20 @@ export class RateLimiter {
     return window.count > this.limit ? (window.start + this.windowMs - now) / 1000 : 0;
   }
 
+  /**
+   * Takes back one event of the key, for callers that count an attempt before its outcome is
+   * known (so parallel attempts cannot slip past the limit) and then learn it must not count.
+   */
+  release(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
+  /** Forgets a key's events, e.g. the failed sign-ins of a phone once the right password came. */
+  forget(key: string): void {
+    this.windows.delete(key);
+  }
+
   private lastSweep = 0;
 
   // Drops expired windows now and then so that many one-off keys do not pile up.

@@ -1,13 +1,27 @@
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify';
+import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import type { SmsSender } from '../sms/sms-sender.js';
+import { authenticate } from './authentication.js';
 import { HttpError } from './errors.js';
+
+export interface ApiRouteOptions extends RouteOptions {
+  /**
+   * API routes need a signed-in user unless they say `public: true`; handlers of the others
+   * read the user with `currentUser(request)`.
+   */
+  public?: boolean;
+}
 
 export interface RouteContext {
   /** Registers one route; paths registered this way answer 405 for the methods they lack. */
-  route: (options: RouteOptions) => void;
+  route: (options: ApiRouteOptions) => void;
   database: Database;
   config: Config;
+  clock: Clock;
+  smsSender: SmsSender;
+  log: FastifyBaseLogger;
 }
 
 /** One API area: a function that registers its routes. */
@@ -15,30 +29,38 @@ export type Routes = (context: RouteContext) => void;
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
+const isApi = (url: string) => url.startsWith('/api/');
+
 export function registerRoutes(
   app: FastifyInstance,
   areas: Routes[],
-  context: Omit<RouteContext, 'route'>,
+  context: Omit<RouteContext, 'route' | 'log'>,
 ): void {
-  const methodsByUrl = new Map<string, Set<string>>();
-  const route = (options: RouteOptions) => {
-    app.route(options);
-    const methods = methodsByUrl.get(options.url) ?? new Set<string>();
-    for (const method of [options.method].flat()) methods.add(method);
-    methodsByUrl.set(options.url, methods);
+  const guard = authenticate(context.database, context.clock);
+  const withGuard = (options: RouteOptions, isPublic: boolean): RouteOptions => {
+    if (isPublic || !isApi(options.url)) return options;
+    const onRequest = [options.onRequest ?? []].flat();
+    return { ...options, onRequest: [guard, ...onRequest] };
   };
-  for (const area of areas) area({ ...context, route });
 
-  for (const [url, methods] of methodsByUrl) {
+  const paths = new Map<string, { methods: Set<string>; isPublic: boolean }>();
+  const route = ({ public: isPublic = false, ...options }: ApiRouteOptions) => {
+    app.route(withGuard(options, isPublic));
+    const path = paths.get(options.url) ?? { methods: new Set<string>(), isPublic: true };
+    for (const method of [options.method].flat()) path.methods.add(method);
+    path.isPublic &&= isPublic;
+    paths.set(options.url, path);
+  };
+  for (const area of areas) area({ ...context, route, log: app.log });
+
+  // A path's other methods are guarded like the path, so they tell a guest nothing.
+  for (const [url, { methods, isPublic }] of paths) {
     const others = METHODS.filter((method) => !methods.has(method));
     if (others.length === 0) continue;
     const allow = [...methods, ...(methods.has('GET') ? ['HEAD'] : [])].join(', ');
-    app.route({
-      method: others,
-      url,
-      handler: async () => {
-        throw new HttpError(405, '不支持该请求方法', { allow });
-      },
-    });
+    const handler = async () => {
+      throw new HttpError(405, '不支持该请求方法', { allow });
+    };
+    app.route(withGuard({ method: others, url, handler }, isPublic));
   }
 }

@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { createSmsSender, type SmsSender } from '../sms/sms-sender.js';
 import { HttpError, frameworkDetails } from './errors.js';
 import { registerRoutes } from './routes.js';
+import { authRoutes } from './routes/auth.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
 import { updateRoutes } from './routes/updates.js';
@@ -13,14 +16,30 @@ import { updateRoutes } from './routes/updates.js';
 export interface ServerOptions {
   config: Config;
   database: Database;
+  /** Replaces the sender the settings ask for (tests read codes through one). */
+  smsSender?: SmsSender;
+  clock?: Clock;
+  /** Receives every log line instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 const isUpdate = (url: string) => url.startsWith('/apk/');
 
-export async function buildServer({ config, database }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  config,
+  database,
+  smsSender,
+  clock = systemClock,
+  logStream,
+}: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: {
+      level: config.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
+      // Nothing logs request headers today; should anything start to, tokens stay out.
+      redact: ['req.headers.authorization', 'headers.authorization'],
+    },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Idle keep-alive connections are closed on shutdown; requests in flight are finished.
@@ -44,7 +63,12 @@ export async function buildServer({ config, database }: ServerOptions): Promise<
     return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
   });
 
-  registerRoutes(app, [healthRoutes, clientErrorRoutes, updateRoutes], { config, database });
+  registerRoutes(app, [healthRoutes, clientErrorRoutes, authRoutes, updateRoutes], {
+    config,
+    database,
+    clock,
+    smsSender: smsSender ?? createSmsSender(config.sms, app.log),
+  });
   await serveClient(app, config.clientDir);
   return app;
 }

@@ -28,6 +28,7 @@ export const clientErrorRoutes: Routes = ({ route, database }) => {
   route({
     method: 'POST',
     url: '/api/client-errors/',
+    public: true,
     bodyLimit: CLIENT_ERROR_BODY_LIMIT,
     handler: async (request, reply) => {
       const wait = perAddress.hit(request.ip);

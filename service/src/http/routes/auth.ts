@@ -1,0 +1,71 @@
+import { z } from 'zod';
+import { Accounts, userView } from '../../domain/accounts.js';
+import { endSignIn } from '../../domain/tokens.js';
+import { currentTokenId, currentUser } from '../authentication.js';
+import type { Routes } from '../routes.js';
+import { parseBody } from '../validation.js';
+
+// Sign-in bodies are a few short texts; a small limit keeps password hashing cheap to refuse.
+const AUTH_BODY_LIMIT = 4 * 1024;
+
+// Only the shapes are checked here; the rules (and their messages) belong to the accounts.
+const smsCodeSchema = z.object({ phone: z.string(), purpose: z.string() });
+const registerSchema = z.object({
+  phone: z.string(),
+  nickname: z.string(),
+  password: z.string().optional(),
+  sms_code: z.string().optional(),
+});
+const loginSchema = z.object({ phone: z.string(), password: z.string() });
+
+export const authRoutes: Routes = ({ route, database, clock, smsSender, log }) => {
+  const accounts = new Accounts(database, clock, smsSender, log);
+
+  route({
+    method: 'POST',
+    url: '/api/auth/sms-code/',
+    public: true,
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request) => {
+      const body = parseBody(smsCodeSchema, request.body);
+      return accounts.requestSmsCode({ ...body, address: request.ip });
+    },
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/auth/register/',
+    public: true,
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request, reply) => {
+      const signedIn = await accounts.register(parseBody(registerSchema, request.body));
+      return reply.code(201).send(signedIn);
+    },
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/auth/login/',
+    public: true,
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request) => {
+      const body = parseBody(loginSchema, request.body);
+      return accounts.login({ ...body, address: request.ip });
+    },
+  });
+
+  route({
+    method: 'GET',
+    url: '/api/auth/me/',
+    handler: async (request) => userView(currentUser(request)),
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/auth/logout/',
+    handler: async (request, reply) => {
+      await endSignIn(database, currentTokenId(request));
+      return reply.code(204).send();
+    },
+  });
+};
