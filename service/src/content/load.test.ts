@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { correctAnswerText, judgeAnswer } from '../domain/judge.js';
 import { loadContentPack } from './load.js';
 import { allPoints } from './pack.js';
 import { SUBJECT_CODES } from './schema.js';
@@ -35,6 +36,24 @@ describe('the content pack in service/content', () => {
         subject.code,
       ).toBeGreaterThan(leaves.length / 2);
     }
+  });
+
+  it('judges every question by its own key: the key right, each wrong option wrong', async () => {
+    const pack = await loadContentPack();
+    const faults: string[] = [];
+    for (const question of pack.subjects.flatMap((subject) => subject.questions)) {
+      const answers =
+        question.type === 'fill_blank' ? question.answer : [correctAnswerText(question)];
+      for (const answer of answers) {
+        const verdict = judgeAnswer(question, answer);
+        if (!verdict.ok || !verdict.isCorrect) faults.push(`${question.id}: ${answer}`);
+      }
+      for (const key of Object.keys(question.whyWrong)) {
+        const verdict = judgeAnswer(question, key);
+        if (!verdict.ok || verdict.isCorrect) faults.push(`${question.id}: ${key}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });
 
