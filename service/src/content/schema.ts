@@ -277,7 +277,8 @@ export const questionSchema = rawQuestion
 /**
  * One file of `subjects/`. A subject file (`<code>.yaml`) names the subject and holds its
  * knowledge-point tree and questions; a further bank (`<code>.<label>.yaml`, as written by the
- * importer) holds only `code` and `questions` for a subject defined elsewhere.
+ * importer) holds only `code` and `questions` for a subject defined elsewhere. Each question
+ * is read with `questionSchema` on its own, so that one bad record does not hide the others.
  */
 export const subjectFileSchema = z
   .strictObject({
@@ -286,7 +287,7 @@ export const subjectFileSchema = z
     description: z.string().trim().optional(),
     icon: z.string().trim().optional(),
     knowledge_points: z.array(topLevel).min(1, 'a subject needs knowledge points').optional(),
-    questions: z.array(questionSchema).prefault([]),
+    questions: z.array(z.unknown()).prefault([]),
   })
   .superRefine((file, ctx) => {
     const defines = file.knowledge_points !== undefined;
@@ -303,7 +304,9 @@ export const subjectFileSchema = z
     }
   });
 
-export type SubjectFileData = z.output<typeof subjectFileSchema>;
+export type SubjectFileData = Omit<z.output<typeof subjectFileSchema>, 'questions'> & {
+  questions: QuestionData[];
+};
 
 /** A content file as read from disk (or handed to the importer), before validation. */
 export interface RawContentFile {
@@ -359,19 +362,39 @@ function recordOf(data: unknown, path: readonly PropertyKey[]): { record: string
 // parsing: they are read by content authors next to the English reasons of the cross-checks.
 const englishMessages = z.locales.en().localeError;
 
-/** Checks the shape of one file and the rules within each record. */
-export function parseContentFile(
-  file: RawContentFile,
-): { ok: true; file: ParsedContentFile } | { ok: false; problems: ContentProblem[] } {
-  const result = subjectFileSchema.safeParse(file.data, { error: englishMessages });
-  if (result.success) {
-    return { ok: true, file: { name: file.name, label: file.label, data: result.data } };
-  }
-  const problems = result.error.issues.map((issue) => {
-    const { record, rest } = recordOf(file.data, issue.path);
-    return { file: file.label, record, reason: rest ? `${rest}: ${issue.message}` : issue.message };
+/**
+ * Checks the shape of one file and the rules within each record. The file comes back when its
+ * subject and tree are sound, holding the questions that passed; the problems list the rest.
+ */
+export function parseContentFile(file: RawContentFile): {
+  file?: ParsedContentFile;
+  problems: ContentProblem[];
+} {
+  const problems: ContentProblem[] = [];
+  const report = (issues: readonly z.core.$ZodIssue[], prefix: PropertyKey[] = []) => {
+    for (const issue of issues) {
+      const { record, rest } = recordOf(file.data, [...prefix, ...issue.path]);
+      problems.push({
+        file: file.label,
+        record,
+        reason: rest ? `${rest}: ${issue.message}` : issue.message,
+      });
+    }
+  };
+  const header = subjectFileSchema.safeParse(file.data, { error: englishMessages });
+  if (!header.success) report(header.error.issues);
+  const rawQuestions = header.success ? header.data.questions : [];
+  const questions: QuestionData[] = [];
+  rawQuestions.forEach((raw, index) => {
+    const result = questionSchema.safeParse(raw, { error: englishMessages });
+    if (result.success) questions.push(result.data);
+    else report(result.error.issues, ['questions', index]);
   });
-  return { ok: false, problems };
+  if (!header.success) return { problems };
+  return {
+    file: { name: file.name, label: file.label, data: { ...header.data, questions } },
+    problems,
+  };
 }
 
 interface FlatPoint {
@@ -494,7 +517,7 @@ export function checkPack(
   return problems;
 }
 
-/** Parses every file and checks them together; the parsed files are those without problems. */
+/** Parses every file and checks them together; the parsed files hold the records that passed. */
 export function validateFiles(files: readonly RawContentFile[]): {
   files: ParsedContentFile[];
   problems: ContentProblem[];
@@ -504,10 +527,10 @@ export function validateFiles(files: readonly RawContentFile[]): {
   const unread = new Set<string>();
   for (const file of files) {
     const result = parseContentFile(file);
-    if (result.ok) {
+    problems.push(...result.problems);
+    if (result.file) {
       parsed.push(result.file);
     } else {
-      problems.push(...result.problems);
       const subject = (file.data as { code?: unknown } | null)?.code;
       const isSubjectFile = file.name.replace(/\.ya?ml$/, '') === subject;
       if (typeof subject === 'string' && isSubjectFile) unread.add(subject);
