@@ -239,6 +239,16 @@ describe('content schema', () => {
     ).toBe(true);
   });
 
+  it('checks the other records of a file that has a bad one', () => {
+    const data = physics();
+    data.questions[0].type = 'essay';
+    data.questions[3].kp = ['physics.optics'];
+    expect(problemsOf(file('physics.yaml', data))).toEqual([
+      expect.stringMatching(/^physics\.yaml: question physics\.motion\.001: type: Invalid option/),
+      'physics.yaml: question physics.circuit.002: kp physics.optics is not a knowledge point',
+    ]);
+  });
+
   it('checks further banks against the subject file', () => {
     const bank = (questions: Data[], extra: Data = {}) => ({
       code: 'physics',

@@ -1,5 +1,9 @@
-import type { ContentQuestion, KnowledgePointContent, SubjectContent } from '../../content/pack.js';
-import { allPoints } from '../../content/pack.js';
+import {
+  allPoints,
+  type ContentQuestion,
+  type KnowledgePointContent,
+  type SubjectContent,
+} from '../../content/pack.js';
 import { seededRandom } from '../random.js';
 import { arithmetic } from './arithmetic.js';
 import type { Generator, GeneratedQuestion } from './build.js';
