@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseYaml } from './load.js';
-import { buildPack } from './pack.js';
+import { buildPack, codesUnder, findPoint, findSubject } from './pack.js';
 import { ContentError, formatProblem, validateFiles, type RawContentFile } from './schema.js';
 
 // A small subject file in the author's format: a three-level branch, a two-level branch and
@@ -358,6 +358,14 @@ describe('content pack', () => {
     expect(() => {
       (multiple?.answer as string[]).push('B');
     }).toThrow(TypeError);
+    const physicsSubject = findSubject(pack, 'physics');
+    const mechanics = physicsSubject && findPoint(physicsSubject, 'physics.mechanics');
+    expect(mechanics && codesUnder(mechanics)).toEqual([
+      'physics.mechanics',
+      'physics.mechanics.motion',
+      'physics.mechanics.force',
+      'physics.mechanics.force.gravity',
+    ]);
   });
 
   it('refuses the whole pack with every problem listed', () => {
