@@ -4,8 +4,8 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { CONTENT_DIR, loadContentPack, subjectsDir } from '../service/src/content/load.ts';
-import { SUBJECT_CODES } from '../service/src/content/schema.ts';
+import { CONTENT_DIR, loadContentPack, subjectsDir } from '../service/src/content/load.js';
+import { SUBJECT_CODES } from '../service/src/content/schema.js';
 
 async function fivePack(): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavri-bench-content-'));
