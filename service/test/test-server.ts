@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
+import { seedWordLibrary } from '../src/content/words.js';
 import type { Database } from '../src/db/database.js';
 import { buildServer } from '../src/http/server.js';
 import { createTestDatabase } from './test-database.js';
@@ -16,10 +17,15 @@ export interface TestServer {
 
 /**
  * Starts the real service on a free loopback port with a fresh database of the test dialect.
- * `env` adds settings as the environment would.
+ * `env` adds settings as the environment would. The word libraries are seeded as at start-up
+ * when `words` is set; most suites do without them and start faster.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { words?: boolean } = {},
+): Promise<TestServer> {
   const test = await createTestDatabase();
+  if (options.words) await seedWordLibrary(test.database);
   const config = loadConfig({
     TAVRI_HOST: '127.0.0.1',
     TAVRI_PORT: '0',

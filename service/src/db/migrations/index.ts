@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../database.js';
 import * as clientErrors from './0001-client-errors.js';
+import * as vocabulary from './0003-vocabulary.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -9,4 +10,5 @@ export interface PortableMigration {
 /** Every migration, in order. Names sort in the order they run; never rename one. */
 export const migrations: Record<string, PortableMigration> = {
   '0001-client-errors': clientErrors,
+  '0003-vocabulary': vocabulary,
 };
