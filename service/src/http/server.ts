@@ -9,6 +9,7 @@ import { registerRoutes } from './routes.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
 import { updateRoutes } from './routes/updates.js';
+import { voiceRoutes } from './routes/voice.js';
 
 export interface ServerOptions {
   config: Config;
@@ -44,7 +45,10 @@ export async function buildServer({ config, database }: ServerOptions): Promise<
     return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
   });
 
-  registerRoutes(app, [healthRoutes, clientErrorRoutes, updateRoutes], { config, database });
+  registerRoutes(app, [healthRoutes, clientErrorRoutes, updateRoutes, voiceRoutes], {
+    config,
+    database,
+  });
   await serveClient(app, config.clientDir);
   return app;
 }
