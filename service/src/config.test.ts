@@ -4,7 +4,13 @@ import { ConfigError, loadConfig } from './config.js';
 describe('settings', () => {
   it('has working defaults', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ host: '127.0.0.1', port: 8000, sms: 'log', trustProxy: false });
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8000,
+      sms: 'log',
+      trustProxy: false,
+      espeak: 'espeak-ng',
+    });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
   });

@@ -15,6 +15,8 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** Take the client address from `X-Forwarded-For` (only behind a trusted reverse proxy). */
   trustProxy: boolean;
+  /** The espeak-ng program that speaks words for `/dictvoice`: a name on PATH or a path. */
+  espeak: string;
 }
 
 export class ConfigError extends Error {}
@@ -28,6 +30,7 @@ const KNOWN = new Set([
   'TAVRI_CLIENT_DIR',
   'TAVRI_LOG_LEVEL',
   'TAVRI_TRUST_PROXY',
+  'TAVRI_ESPEAK',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -89,5 +92,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'silent',
     ]),
     trustProxy: trustProxy === 'true',
+    espeak: env.TAVRI_ESPEAK || 'espeak-ng',
   };
 }

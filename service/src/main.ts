@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
+import { seedWordLibrary } from './content/words.js';
 import { openDatabase } from './db/database.js';
 import { buildServer } from './http/server.js';
 
@@ -18,7 +19,15 @@ async function main(): Promise<void> {
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
   });
+  let words;
+  try {
+    words = await seedWordLibrary(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   const app = await buildServer({ config, database });
+  if (!words.skipped) app.log.info(words, 'word libraries brought up to date');
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Clock } from '../src/clock.js';
+import { seedWordLibrary } from '../src/content/words.js';
 import type { Database } from '../src/db/database.js';
 import { buildServer } from '../src/http/server.js';
 import type { SmsSender } from '../src/sms/sms-sender.js';
@@ -23,17 +24,21 @@ export interface TestServerOptions {
   clock?: Clock;
   /** Collects every log line (at `debug` unless `env` says otherwise) in `logLines`. */
   collectLogs?: boolean;
+  /** Starts with the word library loaded. */
+  words?: boolean;
 }
 
 /**
  * Starts the real service on a free loopback port with a fresh database of the test dialect.
- * `env` adds settings as the environment would.
+ * `env` adds settings as the environment would. The word libraries are seeded as at start-up
+ * when `words` is set; most suites do without them and start faster.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  { smsSender, clock, collectLogs = false }: TestServerOptions = {},
+  { smsSender, clock, collectLogs = false, words = false }: TestServerOptions = {},
 ): Promise<TestServer> {
   const test = await createTestDatabase();
+  if (words) await seedWordLibrary(test.database);
   const config = loadConfig({
     TAVRI_HOST: '127.0.0.1',
     TAVRI_PORT: '0',

@@ -56,9 +56,61 @@ export interface SmsCodeTable {
   tries: number;
 }
 
+/** A word of the libraries; unique by `word_key`, the lower-cased word. */
+export interface WordTable {
+  id: Generated<number>;
+  word: string;
+  word_key: string;
+  phonetic: string;
+  meaning: string;
+  example: string;
+  example_cn: string;
+  grade: number;
+  /** Digest of the content-pack entry last written into the row; null for imported words. */
+  pack_digest: string | null;
+  updated_at: number;
+}
+
+export interface WordLevelTable {
+  word_id: number;
+  level: string;
+}
+
+/** The digest of a content pack as last brought into the database. */
+export interface ContentVersionTable {
+  name: string;
+  digest: string;
+  applied_at: number;
+}
+
+export type WordStatus = 'learning' | 'mastered';
+
+export interface WordProgressTable {
+  user_id: number;
+  word_id: number;
+  status: WordStatus;
+  wrong_count: number;
+  review_count: number;
+  first_reviewed_at: number;
+  last_reviewed_at: number;
+  mastered_at: number | null;
+}
+
+/** A local day (`YYYY-MM-DD`) on which a pupil reviewed words. */
+export interface WordStudyDayTable {
+  user_id: number;
+  day: string;
+  reviews: number;
+}
+
 export interface Schema {
   client_errors: ClientErrorTable;
   users: UserTable;
   auth_tokens: AuthTokenTable;
   sms_codes: SmsCodeTable;
+  content_versions: ContentVersionTable;
+  words: WordTable;
+  word_levels: WordLevelTable;
+  word_progress: WordProgressTable;
+  word_study_days: WordStudyDayTable;
 }

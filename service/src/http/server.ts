@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
 import { updateRoutes } from './routes/updates.js';
+import { voiceRoutes } from './routes/voice.js';
 
 export interface ServerOptions {
   config: Config;
@@ -63,7 +64,7 @@ export async function buildServer({
     return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
   });
 
-  registerRoutes(app, [healthRoutes, clientErrorRoutes, authRoutes, updateRoutes], {
+  registerRoutes(app, [healthRoutes, clientErrorRoutes, authRoutes, updateRoutes, voiceRoutes], {
     config,
     database,
     clock,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../database.js';
 import * as clientErrors from './0001-client-errors.js';
 import * as accounts from './0002-accounts.js';
+import * as vocabulary from './0003-vocabulary.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -11,4 +12,5 @@ export interface PortableMigration {
 export const migrations: Record<string, PortableMigration> = {
   '0001-client-errors': clientErrors,
   '0002-accounts': accounts,
+  '0003-vocabulary': vocabulary,
 };
