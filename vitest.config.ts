@@ -1,5 +1,15 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
+// Contract tests: the client's ApiClient and readers against the real service.
+const contractSuites = (dialect: 'sqlite' | 'postgres'): TestProjectInlineConfiguration => ({
+  test: {
+    name: `contract-${dialect}`,
+    include: ['contract/**/*.test.ts'],
+    environment: 'node',
+    env: { TAVRI_TEST_DB: dialect },
+  },
+});
+
 const serviceSuites = (dialect: 'sqlite' | 'postgres'): TestProjectInlineConfiguration => ({
   test: {
     name: `service-${dialect}`,
@@ -31,7 +41,8 @@ export default defineConfig({
         },
       },
       serviceSuites('sqlite'),
-      ...(withPostgres ? [serviceSuites('postgres')] : []),
+      contractSuites('sqlite'),
+      ...(withPostgres ? [serviceSuites('postgres'), contractSuites('postgres')] : []),
     ],
   },
 });

@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
 import { updateRoutes } from './routes/updates.js';
+import { vocabularyRoutes } from './routes/vocabulary.js';
 import { voiceRoutes } from './routes/voice.js';
 
 export interface ServerOptions {
@@ -64,12 +65,16 @@ export async function buildServer({
     return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
   });
 
-  registerRoutes(app, [healthRoutes, clientErrorRoutes, authRoutes, updateRoutes, voiceRoutes], {
-    config,
-    database,
-    clock,
-    smsSender: smsSender ?? createSmsSender(config.sms, app.log),
-  });
+  registerRoutes(
+    app,
+    [healthRoutes, clientErrorRoutes, authRoutes, vocabularyRoutes, updateRoutes, voiceRoutes],
+    {
+      config,
+      database,
+      clock,
+      smsSender: smsSender ?? createSmsSender(config.sms, app.log),
+    },
+  );
   await serveClient(app, config.clientDir);
   return app;
 }

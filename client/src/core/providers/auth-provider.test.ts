@@ -38,7 +38,10 @@ describe('restoring a stored sign-in', () => {
   it('is signed in while loading, then knows the user', async () => {
     respond = () => ({ status: 200, body: user });
     const { notifier, states } = notifierWith({ auth_token: 'good' });
+    const refreshRouter = vi.fn();
+    notifier.refreshRouter = refreshRouter;
     await notifier.restored;
+    expect(refreshRouter).toHaveBeenCalledOnce();
     expect(states.map((s) => [s.token, s.user?.nickname ?? null, s.isLoading])).toEqual([
       [null, null, false],
       ['good', null, true],

@@ -44,6 +44,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const token = await this.storage.read();
     if (!token) return;
     this.setState({ token, user: null, isLoading: true });
+    // A pupil who opens the app at a sign-in screen with a stored sign-in is sent on at once.
+    this.refreshRouter?.();
     try {
       const user = User.fromJson(await this.api.me());
       this.setState({ token, user, isLoading: false });

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../client/src/core/api/api-client';
+import { RequestFailure } from '../client/src/core/api/http-client';
+import { User } from '../client/src/core/models/account-records';
+import { AuthNotifier, isLoggedIn } from '../client/src/core/providers/auth-provider';
+import { TokenStorage } from '../client/src/core/storage/token-storage';
+import {
+  createMemoryPreferences,
+  createMemorySecureStore,
+} from '../client/src/platform/memory-stores';
+import { RecordingSmsSender } from '../service/test/accounts-fixtures';
+import { startTestServer, type TestServer } from '../service/test/test-server';
+
+// The app's own API client and sign-in state against the real service.
+let server: TestServer;
+const sms = new RecordingSmsSender();
+beforeAll(async () => {
+  server = await startTestServer({}, { smsSender: sms });
+});
+afterAll(() => server.close());
+
+function app() {
+  const secure = createMemorySecureStore();
+  const stores = { secure, preferences: createMemoryPreferences() };
+  const api = new ApiClient({
+    baseUrl: `${server.origin}/api/`,
+    tokenStorage: new TokenStorage(stores),
+  });
+  return { api, secure, auth: new AuthNotifier(api, new TokenStorage(stores)) };
+}
+
+describe('accounts through the app', () => {
+  it('registers with an SMS code, logs out, and logs in with a password', async () => {
+    const phone = '13900001111';
+    const { api, auth, secure } = app();
+    await auth.restored;
+    await api.sendSmsCode(phone);
+    await auth.registerWithSms(phone, sms.lastCode(phone), '小明');
+    expect(auth.state.user).toMatchObject({ nickname: '小明', avatar: null });
+    expect(typeof auth.state.user?.id).toBe('number');
+    const me = User.fromJson(await api.me());
+    expect(me).toEqual(auth.state.user);
+
+    const token = secure.values.get('auth_token');
+    await auth.logout();
+    expect(isLoggedIn(auth.state)).toBe(false);
+    // The token was ended on the service, not only forgotten here.
+    const reuse = await fetch(`${server.origin}/api/auth/me/`, {
+      headers: { authorization: `Token ${token}` },
+    });
+    expect(reuse.status).toBe(401);
+
+    // An SMS-registered account has no password yet, so a password sign-in is refused.
+    await expect(auth.login(phone, 'whatever')).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('logs in with a password and restores the sign-in on the next start', async () => {
+    const phone = '13900002222';
+    const first = app();
+    await first.auth.restored;
+    await first.auth.register(phone, 'secret-pass', '小红');
+    await first.auth.logout();
+    await first.auth.login(phone, 'secret-pass');
+    expect(first.auth.state.user?.nickname).toBe('小红');
+
+    // Same device stores, new process.
+    const stores = { secure: first.secure, preferences: createMemoryPreferences() };
+    const api = new ApiClient({
+      baseUrl: `${server.origin}/api/`,
+      tokenStorage: new TokenStorage(stores),
+    });
+    const restarted = new AuthNotifier(api, new TokenStorage(stores));
+    await restarted.restored;
+    expect(restarted.state).toMatchObject({ isLoading: false, user: { nickname: '小红' } });
+  });
+
+  it('signs out when the service no longer knows the token', async () => {
+    const { api, auth, secure } = app();
+    await auth.restored;
+    await auth.register('13900003333', 'secret-pass', '小刚');
+    secure.values.set('auth_token', 'a-token-the-service-never-issued');
+    await expect(api.me()).rejects.toMatchObject({ status: 401 });
+    expect(secure.values.has('auth_token')).toBe(false);
+    expect(isLoggedIn(auth.state)).toBe(false);
+  });
+
+  it('shows the service refusal for a wrong password', async () => {
+    const { auth } = app();
+    await auth.restored;
+    await auth.register('13900004444', 'secret-pass', '小李');
+    await auth.logout();
+    const failure = await auth.login('13900004444', 'wrong-pass').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'status' });
+    const detail = ((failure as RequestFailure).body as { detail: string }).detail;
+    expect(detail.length).toBeGreaterThan(0);
+    expect(detail.length).toBeLessThanOrEqual(119);
+  });
+});

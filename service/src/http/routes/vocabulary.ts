@@ -1,0 +1,42 @@
+import {
+  progressBody,
+  recordWordProgress,
+  wordIdParams,
+  wordPage,
+  wordPageQuery,
+  wordStats,
+} from '../../domain/vocabulary.js';
+import { currentUser } from '../authentication.js';
+import { notFound } from '../errors.js';
+import type { Routes } from '../routes.js';
+import { parseBody } from '../validation.js';
+
+/** The pupil's word libraries: random pages, known/unknown marks and the totals. */
+export const vocabularyRoutes: Routes = ({ route, database, clock }) => {
+  route({
+    method: 'GET',
+    url: '/api/vocab/words/',
+    handler: async (request) =>
+      wordPage(database.db, currentUser(request).id, parseBody(wordPageQuery, request.query)),
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/vocab/words/:id/progress/',
+    handler: async (request) => {
+      const { id } = parseBody(wordIdParams, request.params);
+      const { action } = parseBody(progressBody, request.body);
+      const progress = await recordWordProgress(database, currentUser(request).id, id, action, {
+        now: clock(),
+      });
+      if (progress === undefined) throw notFound('单词不存在');
+      return progress;
+    },
+  });
+
+  route({
+    method: 'GET',
+    url: '/api/vocab/stats/',
+    handler: async (request) => wordStats(database.db, currentUser(request).id, { now: clock() }),
+  });
+};
