@@ -4,8 +4,10 @@
 //   TavriSans    Noto Sans SC, the weights the type scale uses, with Noto Sans for Greek and
 //                phonetic letters; declared first, so that Noto Sans SC comes first where both
 //                cover a character, and Noto Sans draws what Noto Sans SC lacks
+//                and its own face for small figures, Roman numerals and a few signs
 //   SmileySans   Smiley Sans (SIL Open Font License), its one weight
 //   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
+import './symbol-faces.css';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/500.css';
 import '@fontsource/noto-sans/600.css';
