@@ -26,7 +26,7 @@ const FACE = /@font-face\s*\{[^}]*\}/g;
  * One package style sheet with its faces renamed to `family`, only those whose WOFF2 file
  * matches `keep` when given; throws if none is left.
  */
-export function renameFontFaces(css: string, family: string, file: string, keep?: RegExp): string {
+function renameFontFaces(css: string, family: string, file: string, keep?: RegExp): string {
   let faces = 0;
   const renamed = css.replace(FACE, (face) => {
     const woff2 = /url\(\s*(['"]?)([^'")]+\.woff2)\1\s*\)/.exec(face);
