@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
       outDir: env.VITE_TAVRI_E2E === '1' ? 'dist-e2e' : 'dist',
       // A font slice is fetched only when a page shows one of its characters; inlined into the
       // style sheet, every small slice would be downloaded by every page.
-      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
     server: {
       host: '127.0.0.1',

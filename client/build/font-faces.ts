@@ -7,21 +7,32 @@ import type { Plugin } from 'vite';
  * runs in reads WOFF2; the WOFF copies would only double what a build carries). No local()
  * source is kept, so every device draws the same glyphs.
  */
-const SOURCES: readonly { file: RegExp; family: string }[] = [
+const SOURCES: readonly { file: RegExp; family: string; keep?: RegExp }[] = [
   { file: /\/@fontsource\/noto-sans-sc\/(400|500|600|700)\.css$/, family: 'TavriSans' },
+  // Noto Sans fills what the Chinese face's web cut leaves out: Greek letters (ρ, Δ, Ω in
+  // physics) and the phonetic alphabet of word cards. Its other scripts are dropped.
+  {
+    file: /\/@fontsource\/noto-sans\/(400|500|600|700)\.css$/,
+    family: 'TavriSans',
+    keep: /-(greek|latin-ext)-\d+-normal\.woff2$/,
+  },
   { file: /\/@fontsource\/barlow\/latin-(600|700)\.css$/, family: 'TavriDisplay' },
   { file: /\/@chinese-fonts\/dyh\/dist\/SmileySans-Oblique\/result\.css$/, family: 'SmileySans' },
 ];
 
 const FACE = /@font-face\s*\{[^}]*\}/g;
 
-/** One package style sheet with its faces renamed to `family`; throws if it holds none. */
-export function renameFontFaces(css: string, family: string, file: string): string {
+/**
+ * One package style sheet with its faces renamed to `family`, only those whose WOFF2 file
+ * matches `keep` when given; throws if none is left.
+ */
+function renameFontFaces(css: string, family: string, file: string, keep?: RegExp): string {
   let faces = 0;
   const renamed = css.replace(FACE, (face) => {
-    faces += 1;
     const woff2 = /url\(\s*(['"]?)([^'")]+\.woff2)\1\s*\)/.exec(face);
     if (!woff2) throw new Error(`${file}: a @font-face without a WOFF2 source`);
+    if (keep && !keep.test(woff2[2] ?? '')) return '';
+    faces += 1;
     return face
       .replace(/font-family\s*:[^;}]+/, `font-family: "${family}"`)
       .replace(/src\s*:[^;}]+/, `src: url("${woff2[2]}") format("woff2")`);
@@ -37,7 +48,8 @@ export function fontFaces(): Plugin {
     transform(code, id) {
       const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
       const source = SOURCES.find(({ file: pattern }) => pattern.test(file));
-      return source ? { code: renameFontFaces(code, source.family, file), map: null } : null;
+      if (!source) return null;
+      return { code: renameFontFaces(code, source.family, file, source.keep), map: null };
     },
   };
 }

@@ -1,9 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { TavriApp } from './app/tavri-app';
+// The page resets and the theme come first, so that every component's styles follow them.
 import './app/global.css';
 import './core/theme/theme.css';
 import './core/theme/fonts';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TavriApp } from './app/tavri-app';
 import { Container } from './core/providers/container';
 import { ContainerScope } from './core/providers/container-scope';
 import { ErrorReporter } from './core/services/error-reporter';

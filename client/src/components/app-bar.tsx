@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { IconButton } from './button';
 import { cx } from './class-names';
 import styles from './app-bar.module.css';
@@ -35,4 +35,20 @@ export function AppBar({ title, onBack, actions, scrolledUnder = false, classNam
       <div className={styles.actions}>{actions}</div>
     </header>
   );
+}
+
+/**
+ * Whether content has scrolled under the bar, for `scrolledUnder`: the scrolling element in
+ * `scroller`, or the window when none is given.
+ */
+export function useScrolledUnder(scroller?: RefObject<HTMLElement | null>): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = scroller?.current;
+    const target = element ?? window;
+    const onScroll = () => setScrolled((element ? element.scrollTop : window.scrollY) > 0);
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return scrolled;
 }

@@ -39,7 +39,7 @@ export function LinearProgress({
     >
       <div
         className={styles.bar}
-        style={value === undefined ? undefined : { transform: `scaleX(${clamp01(value)})` }}
+        style={value === undefined ? undefined : { width: `${clamp01(value) * 100}%` }}
       />
     </div>
   );

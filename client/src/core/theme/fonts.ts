@@ -1,9 +1,17 @@
 // The app's font families, self-hosted and cut by Unicode range, so a page downloads only the
 // slices that hold the characters it shows. Phones without Chinese system fonts rely on these
 // for every glyph. The build renames the packages' faces (client/build/font-faces.ts):
-//   TavriSans    Noto Sans SC, the weights the type scale uses
+//   TavriSans    Noto Sans SC, the weights the type scale uses, with Noto Sans for Greek and
+//                phonetic letters; declared first, so that Noto Sans SC comes first where both
+//                cover a character, and Noto Sans draws what Noto Sans SC lacks
+//                and its own face for small figures, Roman numerals and a few signs
 //   SmileySans   Smiley Sans (SIL Open Font License), its one weight
 //   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
+import './symbol-faces.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/500.css';
+import '@fontsource/noto-sans/600.css';
+import '@fontsource/noto-sans/700.css';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
