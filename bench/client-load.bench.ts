@@ -10,7 +10,7 @@ import { median, repoRoot, startService } from './support/service';
 
 const RUNS = 7;
 // What the home shell draws once it is on screen.
-const HOME_SHELL = '[data-location="/home"] > *';
+const HOME_SHELL = '[data-home-shell] nav';
 // Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = {
   latency: 150,

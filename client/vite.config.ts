@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { fontFaces } from './build/font-faces.ts';
+import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => {
   checkServiceOrigin(env.VITE_TAVRI_SERVICE_ORIGIN, mode === 'production');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
   return {
-    plugins: [fontFaces(), react()],
+    plugins: [fontFaces(), react(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-server.js';
 
@@ -12,6 +13,10 @@ describe('serving the app and the API frame', () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(clientDir, 'assets', 'index-abc123.js.br'),
+      zlib.brotliCompressSync('console.log(1)'),
+    );
     server = await startTestServer({ TAVRI_CLIENT_DIR: clientDir });
   });
   afterAll(async () => {
@@ -29,10 +34,14 @@ describe('serving the app and the API frame', () => {
     },
   );
 
-  it('serves hashed assets with a long cache', async () => {
-    const answer = await fetch(`${server.origin}/assets/index-abc123.js`);
+  it('serves hashed assets with a long cache, compressed ahead when the browser takes it', async () => {
+    const answer = await fetch(`${server.origin}/assets/index-abc123.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.get('content-encoding')).toBe('br');
+    expect(await answer.text()).toBe('console.log(1)');
   });
 
   it.each([

@@ -16,7 +16,7 @@ function Screen({
   onTop: boolean;
   render: (entry: StackEntry) => ReactNode;
 }) {
-  const context = useMemo(() => ({ router, entry }), [router, entry]);
+  const context = useMemo(() => ({ router, entry, onTop }), [router, entry, onTop]);
   return (
     <div className={styles.screen} hidden={!onTop} inert={!onTop} data-location={entry.location}>
       <ScreenContext.Provider value={context}>

@@ -1,3 +1,4 @@
+import { dismissTopModal } from '../components/modal-layer';
 import { authProvider, isLoggedIn } from '../core/providers/auth-provider';
 import { provider } from '../core/providers/container';
 import { Router } from '../core/navigation/router';
@@ -23,6 +24,7 @@ export const routerProvider = provider(
       guard: guardFor(() => isLoggedIn(auth.state)),
       history: window.history,
       events: window,
+      onBack: dismissTopModal,
     });
     auth.refreshRouter = () => router.refresh();
     return { router, auth };

@@ -91,6 +91,8 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
       wildcard: true,
       index: false,
       cacheControl: false,
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
       setHeaders(res, filePath) {
         const hashed = filePath.startsWith(path.join(clientDir, 'assets') + path.sep);
         res.setHeader(

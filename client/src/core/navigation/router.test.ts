@@ -56,6 +56,28 @@ describe('Router', () => {
     expect(address()).toBe('/home');
   });
 
+  it('lets an open dialog take the back action instead of the screen', async () => {
+    let dialogOpen = true;
+    const router = new Router({
+      initialLocation: '/home',
+      guard: (location) => location,
+      history: window.history,
+      events: window,
+      onBack: () => {
+        const used = dialogOpen;
+        dialogOpen = false;
+        return used;
+      },
+    });
+    routers.push(router);
+    void router.push('/training/3');
+    await backButton();
+    expect(locations(router)).toEqual(['/home', '/training/3']);
+    expect(address()).toBe('/training/3');
+    await backButton();
+    expect(locations(router)).toEqual(['/home']);
+  });
+
   it('replaces the stack on go and settles the screens it removes', async () => {
     const router = routerAt('/home');
     const pushed = router.push('/training/3');

@@ -26,6 +26,11 @@ export interface RouterOptions {
   history?: HistoryLike;
   /** Where `popstate` arrives (the window). */
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /**
+   * Asked first on the system back action; answering true means it was used up (an open
+   * dialog or sheet closed) and no screen is popped.
+   */
+  onBack?: () => boolean;
 }
 
 const STATE_KEY = 'tavriIndex';
@@ -47,6 +52,7 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
   private readonly guard: (location: string) => string;
   private readonly history: HistoryLike | undefined;
   private readonly events: RouterOptions['events'];
+  private readonly onBack: (() => boolean) | undefined;
 
   constructor(options: RouterOptions) {
     const location = options.guard(options.initialLocation);
@@ -55,6 +61,7 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
     this.guard = options.guard;
     this.history = options.history;
     this.events = options.events;
+    this.onBack = options.onBack;
     this.history?.replaceState({ [STATE_KEY]: historyIndex }, '', location);
     this.events?.addEventListener('popstate', this.onPopState);
   }
@@ -144,6 +151,11 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
       return;
     }
     const target = indexOf(event.state);
+    if (target !== undefined && target < this.top.historyIndex && this.onBack?.()) {
+      // The back action closed a dialog; step the history forward again to this screen.
+      this.history?.pushState({ [STATE_KEY]: this.top.historyIndex }, '', this.top.location);
+      return;
+    }
     const url = `${window.location.pathname}${window.location.search}`;
     if (target === undefined) {
       this.go(url);

@@ -4,6 +4,8 @@ import type { Router, StackEntry } from './router';
 export interface ScreenContextValue {
   router: Router;
   entry: StackEntry;
+  /** The screen is the top one, the one the pupil sees. */
+  onTop: boolean;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -16,6 +18,9 @@ function useScreenContext(): ScreenContextValue {
 
 /** The router, for `go`, `push` and `pop` from a screen. */
 export const useRouter = (): Router => useScreenContext().router;
+
+/** Whether this screen is the one on top. */
+export const useOnTop = (): boolean => useScreenContext().onTop;
 
 /** This screen's stack entry. */
 export const useStackEntry = (): StackEntry => useScreenContext().entry;

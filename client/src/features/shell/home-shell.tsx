@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../../components/app-bottom-nav';
 import { ComingSoonPage } from '../../components/coming-soon-page';
+import { useOnTop } from '../../core/navigation/screen-context';
 import { useRead } from '../../core/providers/container-scope';
 import { homeTabIndex } from '../../core/providers/home-tab-index';
 import { SearchPage } from '../search/search-page';
@@ -28,6 +29,17 @@ export function HomeShell() {
       }),
     [tabs],
   );
+
+  // Snack bars float above the bottom bar while the shell is the screen shown.
+  const onTop = useOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    const root = document.documentElement.style;
+    root.setProperty('--snack-bar-inset', '60px');
+    return () => {
+      root.removeProperty('--snack-bar-inset');
+    };
+  }, [onTop]);
 
   const onTap = (index: number) => {
     setTabIndex(index);
