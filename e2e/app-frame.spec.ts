@@ -89,23 +89,21 @@ test('the theme colours match the scheme', async ({ page }) => {
   expect(colours.primary).toBe('#3d5bd9');
   expect(colours.surface).toBe('#fcfcff');
   expect(colours.body).toBe('rgb(252, 252, 255)');
-  // A role the scheme derives from the seed (not replaced): on-surface-variant of tonal spot.
-  expect(colours.onSurfaceVariant).toMatch(/^#[0-9a-f]{6}$/);
+  // A role derived from the seed by the tonal-spot scheme, not replaced (the unit tests derive
+  // it from the colour library's primitives).
+  expect(colours.onSurfaceVariant).toBe('#45464f');
 });
 
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1000, height: 800 }, isMobile: false });
-  test('a content page is at most 640 wide and centred', async ({ page }) => {
-    await page.goto(`${origin()}/home`);
-    await page
-      .getByRole('navigation', { name: '主导航' })
-      .getByRole('button', { name: '搜题' })
-      .click();
+  test('a content page is 640 wide, centred, from the top', async ({ page }) => {
+    await page.goto(`${origin()}/learn`);
     const box = await page
-      .getByText('拍下不会的题，AI 立即给出思路与答案')
+      .getByText('即将上线，敬请期待')
       .locator('xpath=ancestor::div[contains(@class, "content")][1]')
       .boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(420);
-    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1000);
+    expect(box?.width).toBe(640);
+    expect(box?.x).toBe(180);
+    expect(box?.y).toBe(56);
   });
 });

@@ -3,6 +3,7 @@ import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from '../features/shell/home-shell';
 import type { StackEntry } from '../core/navigation/router';
+import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
 
 const TITLES: Record<RouteMatch['screen'], string> = {
@@ -18,6 +19,16 @@ const TITLES: Record<RouteMatch['screen'], string> = {
   trainingSession: '训练',
   result: '训练结果',
 };
+
+/** A route whose screen is still to come: its title, and back when there is a screen beneath. */
+function Placeholder({ title }: { title: string }) {
+  const router = useRouter();
+  return router.canPop() ? (
+    <ComingSoonPage title={title} onBack={() => router.pop()} />
+  ) : (
+    <ComingSoonPage title={title} />
+  );
+}
 
 /** The plain screen for a location that names no route. */
 function NotFound({ location }: { location: string }) {
@@ -39,6 +50,6 @@ export function screenForRoute(entry: StackEntry): ReactNode {
     case 'home':
       return <HomeShell />;
     default:
-      return <ComingSoonPage title={TITLES[match.screen]} />;
+      return <Placeholder title={TITLES[match.screen]} />;
   }
 }
