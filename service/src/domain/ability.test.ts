@@ -33,15 +33,18 @@ describe('ability', () => {
 
   it('moves by K times the surprise, more for a new pupil than a settled one', () => {
     const base = { ability: 50, difficulty: 50, grade: 12 };
-    expect(updateAbility({ ...base, correct: true, answered: 0 })).toBe(56);
-    expect(updateAbility({ ...base, correct: false, answered: 0 })).toBe(44);
-    expect(updateAbility({ ...base, correct: true, answered: 10 })).toBe(54.5);
-    expect(updateAbility({ ...base, correct: true, answered: 200 })).toBe(53);
+    // At the pupil's own level a right answer was expected four times in five: it says little,
+    // a wrong one says more.
+    expect(updateAbility({ ...base, correct: true, answered: 0 })).toBe(52.4);
+    expect(updateAbility({ ...base, correct: false, answered: 0 })).toBe(40.4);
+    expect(updateAbility({ ...base, correct: true, answered: 10 })).toBe(51.8);
+    expect(updateAbility({ ...base, correct: true, answered: 200 })).toBe(51.2);
     // A hard question answered right says more than an easy one.
     const hard = updateAbility({ ...base, difficulty: 80, correct: true, answered: 20 });
     const easy = updateAbility({ ...base, difficulty: 20, correct: true, answered: 20 });
     expect(hard - 50).toBeGreaterThan(easy - 50);
-    expect(expectedScore(70, 50)).toBeCloseTo(0.76, 2);
+    expect(expectedScore(50, 50)).toBeCloseTo(0.8, 5);
+    expect(expectedScore(70, 50)).toBeCloseTo(0.93, 2);
   });
 
   it('stays within 0 and the grade cap', () => {
@@ -71,7 +74,7 @@ describe('ability', () => {
       const random = seededRandom(seed);
       const truth = seed % 2 === 0 ? 85 : 20;
       let ability = 50;
-      for (let answered = 0; answered < 30; answered++) {
+      for (let answered = 0; answered < 40; answered++) {
         const difficulty = ability - 10 + random() * 20;
         const correct = random() < expectedScore(truth, difficulty);
         ability = updateAbility({ ability, difficulty, correct, answered, grade: 12 });

@@ -1,12 +1,15 @@
 /*
  * A pupil's ability in a subject is a score from 0 to 100 on the same scale as question
- * difficulty: a pupil whose ability equals a question's difficulty answers it right about half
- * of the time.
+ * difficulty: a pupil whose ability equals a question's difficulty answers it right four times
+ * in five. Rounds are drawn within ±10 of the ability and pass at 80 % accuracy, so a round at
+ * the pupil's level is one they can pass with care; were ability the level of even chances,
+ * rounds would sit at about 50 % and hardly anyone would ever pass.
  *
- * Each answer moves the score Elo-style: expected = 1 / (1 + 10^((difficulty − ability) / 40)),
- * new = ability + K × (result − expected). With the scale 40 a question 20 points below the
- * pupil is answered right about three times in four, so the ±10 window of a round spans
- * questions the pupil gets right roughly 36 % to 64 % of the time.
+ * Each answer moves the score Elo-style:
+ *   expected = 1 / (1 + 10^((difficulty − ability) / 40 − log10 4)),
+ *   new = ability + K × (result − expected).
+ * The ±10 window of a round then spans questions the pupil gets right roughly 70 % to 87 % of
+ * the time.
  *
  * K starts at 12 and falls evenly to 6 over the pupil's first 20 answers in the subject. In a
  * simulation (rounds drawn around the estimate, a pupil whose true level is 30 points away from
@@ -48,9 +51,13 @@ export function initialAbility(
   return within(start, grade);
 }
 
+/** How often a pupil answers a question of their own level right. */
+export const TARGET_SUCCESS = 0.8;
+const LEVEL_OFFSET = Math.log10(TARGET_SUCCESS / (1 - TARGET_SUCCESS));
+
 /** How likely a pupil of this ability answers a question of this difficulty right. */
 export function expectedScore(ability: number, difficulty: number): number {
-  return 1 / (1 + 10 ** ((difficulty - ability) / ELO_SCALE));
+  return 1 / (1 + 10 ** ((difficulty - ability) / ELO_SCALE - LEVEL_OFFSET));
 }
 
 /** K for a pupil who has already answered `answered` questions of the subject. */
