@@ -60,6 +60,29 @@ test('a signed-in pupil who opens /auth/login lands on /home', async ({ page }) 
   await signIn(page, token);
   await page.goto(`${origin()}/auth/login`);
   await expect(page).toHaveURL(/\/home$/);
+  // The plain copy was moved into the encrypted store: gone from localStorage, and not in
+  // IndexedDB in the clear either.
+  expect(await page.evaluate(() => localStorage.getItem('auth_token_fallback'))).toBeNull();
+  const stored = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('tavri-secure-store');
+        open.onerror = () => reject(new Error('no store'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get('auth_token');
+          get.onsuccess = () => {
+            const value = get.result as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+            resolve(value ? new TextDecoder().decode(value.data) : '');
+          };
+        };
+      }),
+  );
+  expect(stored.length).toBeGreaterThan(0);
+  expect(stored).not.toContain(token);
+  // And the sign-in survives a reload.
+  await page.reload();
+  await page.goto(`${origin()}/auth/login`);
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the registration page keeps the login texts beneath it, and back pops it', async ({
