@@ -42,7 +42,7 @@ export class LoadClient {
         const tally = this.tallies.get(label) ?? new Tally();
         this.tallies.set(label, tally);
         tally.record(performance.now() - started, status >= 200 && status < 300);
-        let parsed: unknown = null;
+        let parsed: unknown;
         try {
           parsed = text ? JSON.parse(text) : null;
         } catch {

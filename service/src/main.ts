@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
 import { seedWordLibrary } from './content/words.js';
-import { openDatabase } from './db/database.js';
+import { openConfiguredDatabase } from './db/database.js';
 import { buildServer } from './http/server.js';
 
 async function main(): Promise<void> {
@@ -15,10 +14,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const database = await openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
-  });
+  const database = await openConfiguredDatabase(config);
   let words;
   try {
     words = await seedWordLibrary(database);

@@ -1,4 +1,5 @@
 import fallbackPicture from '../assets/images/fallback.jpg';
+import { Button } from './button';
 import styles from './common-views.module.css';
 
 /** The body of a screen while it loads. */
@@ -37,12 +38,12 @@ export function ErrorView({
       </span>
       <p className={styles.message}>{message}</p>
       {onRetry ? (
-        <button type="button" className={styles.retry} onClick={onRetry}>
+        <Button variant="text" className={styles.retry} onClick={onRetry}>
           <span className={styles.retryIcon} aria-hidden="true">
             ↻
           </span>
           重试
-        </button>
+        </Button>
       ) : null}
     </div>
   );

@@ -1,7 +1,6 @@
 // Prints the latest client error reports for an operator: npm run errors -- [count]
-import path from 'node:path';
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openConfiguredDatabase } from '../db/database.js';
 import { latestClientErrors } from '../db/repositories/client-errors.js';
 
 const count = Number(process.argv[2] ?? 20);
@@ -11,10 +10,7 @@ if (!Number.isInteger(count) || count < 1) {
 }
 
 const config = loadConfig();
-const database = await openDatabase({
-  databaseUrl: config.databaseUrl,
-  sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
-});
+const database = await openConfiguredDatabase(config);
 try {
   const rows = await latestClientErrors(database.db, count);
   if (rows.length === 0) console.log('no client error reports');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { loadConfig } from '../config.js';
 import { importWordsCsv, ImportError, type RowProblem } from '../content/word-import.js';
 import { seedWordLibrary } from '../content/words.js';
-import { openDatabase } from '../db/database.js';
+import { openConfiguredDatabase } from '../db/database.js';
 
 // Rows listed per reason; the counts say how many more there were.
 const LISTED_PER_REASON = 20;
@@ -38,10 +38,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const config = loadConfig();
-  const database = await openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
-  });
+  const database = await openConfiguredDatabase(config);
   try {
     // As at start-up, so that the pack is in before the import, whichever ran first.
     await seedWordLibrary(database);

@@ -46,6 +46,17 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   return database;
 }
 
+/** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in the data folder. */
+export function openConfiguredDatabase(config: {
+  databaseUrl: string | undefined;
+  dataDir: string;
+}): Promise<Database> {
+  return openDatabase({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
+  });
+}
+
 function openSqlite(file: string): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SqliteDatabase(file);
