@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
+import { seedQuestionBank } from './content/question-bank.js';
 import { seedWordLibrary } from './content/words.js';
 import { openDatabase } from './db/database.js';
 import { buildServer } from './http/server.js';
@@ -20,14 +21,17 @@ async function main(): Promise<void> {
     sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
   });
   let words;
+  let bank;
   try {
     words = await seedWordLibrary(database);
+    bank = await seedQuestionBank(database);
   } catch (error) {
     await database.close();
     throw error;
   }
   const app = await buildServer({ config, database });
   if (!words.skipped) app.log.info(words, 'word libraries brought up to date');
+  if (!bank.skipped) app.log.info(bank, 'subjects and questions brought up to date');
 
   let closing = false;
   const shutdown = async (signal: string) => {
