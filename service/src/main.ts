@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig } from './config.js';
+import { seedQuestionBank } from './content/question-bank.js';
 import { seedWordLibrary } from './content/words.js';
 import { openConfiguredDatabase } from './db/database.js';
 import { buildServer } from './http/server.js';
@@ -16,14 +17,17 @@ async function main(): Promise<void> {
   }
   const database = await openConfiguredDatabase(config);
   let words;
+  let bank;
   try {
     words = await seedWordLibrary(database);
+    bank = await seedQuestionBank(database);
   } catch (error) {
     await database.close();
     throw error;
   }
   const app = await buildServer({ config, database });
   if (!words.skipped) app.log.info(words, 'word libraries brought up to date');
+  if (!bank.skipped) app.log.info(bank, 'subjects and questions brought up to date');
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
+import { Catalogue } from '../src/domain/catalogue.js';
 import { issueToken, tokenHash } from '../src/domain/tokens.js';
 import { currentUser } from '../src/http/authentication.js';
 import { registerRoutes } from '../src/http/routes.js';
@@ -137,6 +138,7 @@ describe('routes are signed-in by default', () => {
           database: test.database,
           clock: () => Date.now(),
           smsSender: new RecordingSmsSender(),
+          catalogue: Catalogue.empty(),
         },
       );
       const user = await test.database.db

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Clock } from '../src/clock.js';
+import { seedQuestionBank } from '../src/content/question-bank.js';
 import { seedWordLibrary } from '../src/content/words.js';
 import type { Database } from '../src/db/database.js';
 import { buildServer } from '../src/http/server.js';
@@ -26,19 +27,28 @@ export interface TestServerOptions {
   collectLogs?: boolean;
   /** Starts with the word library loaded. */
   words?: boolean;
+  /**
+   * Starts with subjects and questions seeded: `true` for the content pack of the service, or
+   * the folder of a fixture pack (holding `subjects/`).
+   */
+  content?: boolean | string;
 }
 
 /**
  * Starts the real service on a free loopback port with a fresh database of the test dialect.
- * `env` adds settings as the environment would. The word libraries are seeded as at start-up
- * when `words` is set; most suites do without them and start faster.
+ * `env` adds settings as the environment would. The word libraries and the question bank are
+ * seeded as at start-up when `words` and `content` say so; most suites do without them and
+ * start faster.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  { smsSender, clock, collectLogs = false, words = false }: TestServerOptions = {},
+  { smsSender, clock, collectLogs = false, words = false, content = false }: TestServerOptions = {},
 ): Promise<TestServer> {
   const test = await createTestDatabase();
   if (words) await seedWordLibrary(test.database);
+  if (content) {
+    await seedQuestionBank(test.database, typeof content === 'string' ? { dir: content } : {});
+  }
   const config = loadConfig({
     TAVRI_HOST: '127.0.0.1',
     TAVRI_PORT: '0',

@@ -103,6 +103,172 @@ export interface WordStudyDayTable {
   reviews: number;
 }
 
+export interface SubjectTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  description: string;
+  icon: string;
+  /** Order in which subjects are offered. */
+  position: number;
+}
+
+export interface KnowledgePointTable {
+  id: Generated<number>;
+  subject_id: number;
+  parent_id: number | null;
+  /** The point's code in the content pack; unique. */
+  code: string;
+  name: string;
+  /** Short explanation from the pack; empty when none was written. */
+  content: string;
+  /** Order among its siblings. */
+  position: number;
+  /** 1 for a top-level point. */
+  depth: number;
+  /** The question generator that may top up rounds of this point. */
+  generator: string | null;
+  /** 1: offered as a weak point in the questionnaire. */
+  weak_option: number;
+  /** 1: no longer in the pack; kept for the answers that refer to it. */
+  retired: number;
+}
+
+export type QuestionType = 'single_choice' | 'multiple_choice' | 'true_false' | 'fill_blank';
+
+export interface QuestionTable {
+  id: Generated<number>;
+  /** The question's id in the content pack, or the generator's id of a generated task. */
+  content_id: string;
+  subject_id: number;
+  type: QuestionType;
+  grade: number;
+  /** 0–100. */
+  difficulty: number;
+  text: string;
+  /** JSON: `[{key, text}]` in option order; `[]` for fill-ins. */
+  options: string;
+  /** JSON: the correct option keys in option order, or every accepted fill-in text. */
+  answer: string;
+  /** JSON: for every wrong option key, why it is wrong. */
+  why_wrong: string;
+  explanation: string;
+  /** JSON `{approach, concepts, formulas}`, or null. */
+  solution: string | null;
+  /** 1: made by a generator to top up a round. */
+  generated: number;
+  /** 1: no longer in the pack; rounds no longer draw it. */
+  retired: number;
+}
+
+export interface QuestionKnowledgePointTable {
+  question_id: number;
+  knowledge_point_id: number;
+  /** Order in the question's list. */
+  position: number;
+}
+
+export interface LearnerProfileTable {
+  user_id: number;
+  /** School grade 1–12; null until the pupil gives one. */
+  grade: number | null;
+  onboarding_completed: number;
+  /** JSON: the questionnaire as last sent. */
+  survey: string | null;
+  /** Correct answers in a row, up to the latest answer. */
+  correct_run: number;
+  best_correct_run: number;
+  updated_at: number;
+}
+
+export interface AbilityTable {
+  user_id: number;
+  subject_id: number;
+  /** 0–100, one decimal. */
+  score: number;
+  /** Answers in the subject since the score was last set from the questionnaire. */
+  answered: number;
+  updated_at: number;
+}
+
+/** The score a subject ended a local day (`YYYY-MM-DD`) with. */
+export interface AbilityDayTable {
+  user_id: number;
+  day: string;
+  subject_id: number;
+  score: number;
+}
+
+export type SessionKind = 'subject' | 'knowledge_point' | 'retry' | 'reinforcement';
+export type SessionStatus = 'running' | 'passed' | 'failed' | 'abandoned';
+
+export interface TrainingSessionTable {
+  id: Generated<number>;
+  user_id: number;
+  subject_id: number;
+  kind: SessionKind;
+  knowledge_point_id: number | null;
+  /** The round this one reinforces. */
+  parent_id: number | null;
+  /** 1 for a first round; the parent's plus one for a reinforcement round. */
+  round_index: number;
+  status: SessionStatus;
+  /** Questions the round is to have, those still being generated included. */
+  question_count: number;
+  correct_count: number;
+  wrong_count: number;
+  ability_at_start: number;
+  window_low: number;
+  window_high: number;
+  /** 1 while questions are being generated. */
+  dynamic_pending: number;
+  /** JSON: what is to be generated, while `dynamic_pending` is 1. */
+  generation: string | null;
+  started_at: number;
+  last_answered_at: number | null;
+  finished_at: number | null;
+  /** JSON: the finish result as first answered. */
+  outcome: string | null;
+}
+
+export interface SessionQuestionTable {
+  session_id: number;
+  /** Playing order, from 0. */
+  position: number;
+  question_id: number;
+}
+
+export interface AnswerTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  question_id: number;
+  subject_id: number;
+  /** As recorded by the judge: option keys in option order, or the typed text. */
+  user_answer: string;
+  is_correct: number;
+  answered_at: number;
+  /** 1: taken out of the error book and of retry rounds. */
+  mastered: number;
+  mastered_at: number | null;
+  /** Markdown error analysis, once written. */
+  analysis: string | null;
+}
+
+/** Answers per pupil and local day (`YYYY-MM-DD`). */
+export interface TrainingDayTable {
+  user_id: number;
+  day: string;
+  answered: number;
+  correct: number;
+}
+
+export interface KnowledgePointExplanationTable {
+  knowledge_point_id: number;
+  content: string;
+  created_at: number;
+}
+
 export interface Schema {
   client_errors: ClientErrorTable;
   users: UserTable;
@@ -113,4 +279,16 @@ export interface Schema {
   word_levels: WordLevelTable;
   word_progress: WordProgressTable;
   word_study_days: WordStudyDayTable;
+  subjects: SubjectTable;
+  knowledge_points: KnowledgePointTable;
+  questions: QuestionTable;
+  question_knowledge_points: QuestionKnowledgePointTable;
+  learner_profiles: LearnerProfileTable;
+  abilities: AbilityTable;
+  ability_days: AbilityDayTable;
+  training_sessions: TrainingSessionTable;
+  session_questions: SessionQuestionTable;
+  answers: AnswerTable;
+  training_days: TrainingDayTable;
+  knowledge_point_explanations: KnowledgePointExplanationTable;
 }

@@ -55,7 +55,8 @@ function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw badRequest(ACCOUNT_DETAILS.phoneInvalid);
 }
 
-function checkedNickname(nickname: string): string {
+/** The nickname trimmed; refused unless it has 1 to 20 characters. */
+export function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim();
   const size = length(trimmed);
   if (size < 1 || size > NICKNAME_MAX_LENGTH) throw badRequest(ACCOUNT_DETAILS.nicknameLength);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import type { Catalogue } from '../domain/catalogue.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { authenticate } from './authentication.js';
 import { HttpError } from './errors.js';
@@ -21,6 +22,8 @@ export interface RouteContext {
   config: Config;
   clock: Clock;
   smsSender: SmsSender;
+  /** Subjects, knowledge trees and bank questions as seeded at start-up. */
+  catalogue: Catalogue;
   log: FastifyBaseLogger;
 }
 

@@ -1,16 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { loadCatalogue } from '../domain/catalogue.js';
 import { createSmsSender, type SmsSender } from '../sms/sms-sender.js';
 import { HttpError, frameworkDetails } from './errors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
+import { catalogueRoutes } from './routes/catalogue.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
+import { onboardingRoutes } from './routes/onboarding.js';
+import { AVATAR_UPLOAD_LIMITS, avatarRoutes, profileRoutes } from './routes/profile.js';
 import { updateRoutes } from './routes/updates.js';
 import { vocabularyRoutes } from './routes/vocabulary.js';
 import { voiceRoutes } from './routes/voice.js';
@@ -65,16 +70,33 @@ export async function buildServer({
     return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
   });
 
+  const context = {
+    config,
+    database,
+    clock,
+    smsSender: smsSender ?? createSmsSender(config.sms, app.log),
+    catalogue: await loadCatalogue(database.db),
+  };
   registerRoutes(
     app,
-    [healthRoutes, clientErrorRoutes, authRoutes, vocabularyRoutes, updateRoutes, voiceRoutes],
-    {
-      config,
-      database,
-      clock,
-      smsSender: smsSender ?? createSmsSender(config.sms, app.log),
-    },
+    [
+      healthRoutes,
+      clientErrorRoutes,
+      authRoutes,
+      updateRoutes,
+      voiceRoutes,
+      vocabularyRoutes,
+      catalogueRoutes,
+      profileRoutes,
+      onboardingRoutes,
+    ],
+    context,
   );
+  // Only the avatar upload reads multipart bodies: the reader lives in a scope of its own.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: AVATAR_UPLOAD_LIMITS });
+    registerRoutes(scope, [avatarRoutes], context);
+  });
   await serveClient(app, config.clientDir);
   return app;
 }

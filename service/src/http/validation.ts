@@ -19,3 +19,16 @@ export function parseBody<T extends z.ZodType>(
   const status = issue?.code === 'too_big' ? (options.tooBigStatus ?? 400) : 400;
   throw new HttpError(status, `${field}：${issue?.message ?? '格式不正确'}`.slice(0, 119));
 }
+
+const MAX_ID = 2_147_483_647;
+
+/**
+ * An integer id from a path segment. Anything else, or an id no row can have, is answered as
+ * "not found": a malformed address names nothing.
+ */
+export function idParam(text: string | undefined, notFoundDetail: string): number {
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) {
+    throw new HttpError(404, notFoundDetail);
+  }
+  return Number(text);
+}

@@ -3,6 +3,7 @@ import type { DialectName } from '../database.js';
 import * as clientErrors from './0001-client-errors.js';
 import * as accounts from './0002-accounts.js';
 import * as vocabulary from './0003-vocabulary.js';
+import * as training from './0004-training.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -13,4 +14,5 @@ export const migrations: Record<string, PortableMigration> = {
   '0001-client-errors': clientErrors,
   '0002-accounts': accounts,
   '0003-vocabulary': vocabulary,
+  '0004-training': training,
 };

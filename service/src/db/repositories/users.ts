@@ -47,3 +47,37 @@ export async function findUserForLogin(
     .where('phone', '=', phone)
     .executeTakeFirst();
 }
+
+export async function updateNickname(
+  db: Executor,
+  userId: number,
+  nickname: string,
+): Promise<UserRow | undefined> {
+  return db
+    .updateTable('users')
+    .set({ nickname })
+    .where('id', '=', userId)
+    .returning(USER_COLUMNS)
+    .executeTakeFirst();
+}
+
+/** Sets the avatar's address; answers the user as it was before, for the old picture. */
+export async function replaceAvatar(
+  db: Executor,
+  userId: number,
+  avatar: string,
+): Promise<{ before: string | null; user: UserRow } | undefined> {
+  const before = await db
+    .selectFrom('users')
+    .select('avatar')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!before) return undefined;
+  const user = await db
+    .updateTable('users')
+    .set({ avatar })
+    .where('id', '=', userId)
+    .returning(USER_COLUMNS)
+    .executeTakeFirstOrThrow();
+  return { before: before.avatar, user };
+}

@@ -1,0 +1,108 @@
+import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import { replaceAvatar } from '../../db/repositories/users.js';
+import { userView } from '../../domain/accounts.js';
+import { AVATAR_MAX_BYTES, avatarContentType, imageTypeOf } from '../../domain/avatar-image.js';
+import { changeProfile, profileAnswer, profileChangeBody } from '../../domain/learner-profile.js';
+import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { AVATAR_PATH, AvatarStore } from '../../media/avatar-store.js';
+import { currentUser } from '../authentication.js';
+import { badRequest, notFound, tooLarge, type HttpError } from '../errors.js';
+import { sendFile } from '../file-response.js';
+import type { Routes } from '../routes.js';
+import { parseBody } from '../validation.js';
+
+/** The learner profile and its changes (nickname, grade). */
+export const profileRoutes: Routes = ({ route, database, catalogue, clock }) => {
+  route({
+    method: 'GET',
+    url: '/api/profile/',
+    handler: async (request) =>
+      profileAnswer(database.db, catalogue, currentUser(request).id, clock()),
+  });
+
+  route({
+    method: 'PATCH',
+    url: '/api/profile/',
+    handler: async (request) => {
+      const change = parseBody(profileChangeBody, request.body);
+      return changeProfile(database, catalogue, currentUser(request), change, clock);
+    },
+  });
+};
+
+/** The multipart reader's limits in the scope of the avatar routes: one small form, one picture. */
+export const AVATAR_UPLOAD_LIMITS = {
+  fileSize: AVATAR_MAX_BYTES,
+  files: 1,
+  fields: 4,
+  parts: 5,
+  fieldSize: 1024,
+} as const;
+
+const multipartFailure = (error: unknown): HttpError | undefined => {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(TRAINING_DETAILS.avatarTooLarge);
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+    return badRequest(TRAINING_DETAILS.avatarMissing);
+  // Too many parts or fields: the framework's own 413 stands.
+  return undefined;
+};
+
+/**
+ * Avatar upload and the avatars served back. Registered in a scope of their own with the
+ * multipart reader, so that no other route accepts multipart bodies.
+ */
+export const avatarRoutes: Routes = ({ route, database, config }) => {
+  const store = new AvatarStore(config.dataDir);
+
+  route({
+    method: 'POST',
+    url: '/api/profile/avatar/',
+    handler: async (request) => {
+      if (!request.isMultipart()) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      let bytes: Buffer | undefined;
+      try {
+        // The one part named `avatar`; other parts are read past and dropped.
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'avatar' && bytes === undefined) {
+            bytes = await (part as MultipartFile).toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
+        }
+      } catch (error) {
+        throw multipartFailure(error) ?? error;
+      }
+      if (bytes === undefined) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      const type = imageTypeOf(bytes);
+      if (!type) throw badRequest(TRAINING_DETAILS.avatarNotImage);
+
+      const address = await store.save(bytes, type);
+      const user = currentUser(request);
+      const replaced = await replaceAvatar(database.db, user.id, address);
+      if (!replaced) {
+        await store.remove(address);
+        throw notFound();
+      }
+      if (replaced.before !== address) await store.remove(replaced.before);
+      return { avatar_url: address, user: userView(replaced.user) };
+    },
+  });
+
+  route({
+    method: 'GET',
+    url: `${AVATAR_PATH}:file`,
+    handler: async (request, reply) => {
+      const { file } = request.params as { file: string };
+      const contentType = avatarContentType(file);
+      if (!contentType) throw notFound('文件不存在');
+      reply.header('x-content-type-options', 'nosniff');
+      // Every picture gets a new name, so an address always shows the same picture.
+      return sendFile(request, reply, path.join(store.dir, file), {
+        contentType,
+        cacheControl: 'public, max-age=31536000, immutable',
+      });
+    },
+  });
+};

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server.js';
+import { request } from './training-fixtures.js';
+
+// Every endpoint of the learning service needs a signed-in pupil.
+const ENDPOINTS: [string, string][] = [
+  ['GET', '/subjects/'],
+  ['GET', '/subjects/1/knowledge-points/'],
+  ['GET', '/profile/'],
+  ['PATCH', '/profile/'],
+  ['POST', '/profile/avatar/'],
+  ['GET', '/onboarding/config/'],
+  ['POST', '/onboarding/'],
+];
+
+describe('learning endpoints without a token', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, { content: true });
+  });
+  afterAll(() => server.close());
+
+  it.each(ENDPOINTS)('%s %s answers 401 with a detail', async (method, url) => {
+    const body = method === 'GET' ? undefined : {};
+    const answer = await request(server, method, url, { body });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ detail: '请先登录' });
+    const stale = await request(server, method, url, { body, token: 'x'.repeat(43) });
+    expect(stale.status).toBe(401);
+  });
+});
