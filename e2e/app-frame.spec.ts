@@ -45,6 +45,15 @@ test('each bar item shows its tab and highlights its label', async ({ page }) =>
   }
 });
 
+test('a new pupil logs in and lands on the questionnaire', async ({ page }) => {
+  const { phone, password } = await registerPupil();
+  await page.goto(`${origin()}/auth/login`);
+  await page.getByLabel('手机号').fill(`  ${phone} `);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
 test('a wrong password shows the service refusal', async ({ page }) => {
   const { phone } = await registerPupil();
   await page.goto(`${origin()}/auth/login`);
