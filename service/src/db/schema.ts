@@ -269,6 +269,36 @@ export interface KnowledgePointExplanationTable {
   created_at: number;
 }
 
+export interface PupilSettingsTable {
+  user_id: number;
+  /** Questions a day the pupil aims for: 10, 20, 30 or 50. */
+  daily_goal: number;
+  updated_at: number;
+}
+
+export interface DailyQuestionTable {
+  user_id: number;
+  /** The pupil's local day, YYYY-MM-DD. */
+  day: string;
+  question_id: number;
+  /** Set once, when the pupil's answer is checked. */
+  user_answer: string | null;
+  is_correct: number | null;
+  checked_at: number | null;
+}
+
+export interface AchievementAnnouncementTable {
+  user_id: number;
+  code: string;
+  announced_at: number;
+}
+
+export interface StudyPlanTable {
+  user_id: number;
+  plan: string;
+  created_at: number;
+}
+
 export interface Schema {
   client_errors: ClientErrorTable;
   users: UserTable;
@@ -291,4 +321,8 @@ export interface Schema {
   answers: AnswerTable;
   training_days: TrainingDayTable;
   knowledge_point_explanations: KnowledgePointExplanationTable;
+  pupil_settings: PupilSettingsTable;
+  daily_questions: DailyQuestionTable;
+  achievement_announcements: AchievementAnnouncementTable;
+  study_plans: StudyPlanTable;
 }

@@ -4,6 +4,7 @@ import * as clientErrors from './0001-client-errors.js';
 import * as accounts from './0002-accounts.js';
 import * as vocabulary from './0003-vocabulary.js';
 import * as training from './0004-training.js';
+import * as dashboard from './0006-dashboard.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -15,4 +16,5 @@ export const migrations: Record<string, PortableMigration> = {
   '0002-accounts': accounts,
   '0003-vocabulary': vocabulary,
   '0004-training': training,
+  '0006-dashboard': dashboard,
 };

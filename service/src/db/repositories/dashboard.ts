@@ -1,0 +1,127 @@
+import type { Selectable } from 'kysely';
+import type { Executor } from '../database.js';
+import type { DailyQuestionTable } from '../schema.js';
+
+export type DailyQuestionRow = Selectable<DailyQuestionTable>;
+
+export async function findDailyGoal(db: Executor, userId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('pupil_settings')
+    .select('daily_goal')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.daily_goal;
+}
+
+export async function saveDailyGoal(
+  db: Executor,
+  userId: number,
+  goal: number,
+  at: number,
+): Promise<void> {
+  await db
+    .insertInto('pupil_settings')
+    .values({ user_id: userId, daily_goal: goal, updated_at: at })
+    .onConflict((c) => c.column('user_id').doUpdateSet({ daily_goal: goal, updated_at: at }))
+    .execute();
+}
+
+export async function findDailyQuestion(
+  db: Executor,
+  userId: number,
+  day: string,
+): Promise<DailyQuestionRow | undefined> {
+  return db
+    .selectFrom('daily_questions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+}
+
+/** Keeps the day's question; when two requests race, the first one's choice stands. */
+export async function fixDailyQuestion(
+  db: Executor,
+  row: { userId: number; day: string; questionId: number },
+): Promise<DailyQuestionRow> {
+  await db
+    .insertInto('daily_questions')
+    .values({ user_id: row.userId, day: row.day, question_id: row.questionId })
+    .onConflict((c) => c.columns(['user_id', 'day']).doNothing())
+    .execute();
+  const stored = await findDailyQuestion(db, row.userId, row.day);
+  if (!stored) throw new Error('daily question vanished');
+  return stored;
+}
+
+/** Records the check once: answers false when the day's question was already checked. */
+export async function recordDailyCheck(
+  db: Executor,
+  check: { userId: number; day: string; userAnswer: string; isCorrect: boolean; at: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('daily_questions')
+    .set({
+      user_answer: check.userAnswer,
+      is_correct: check.isCorrect ? 1 : 0,
+      checked_at: check.at,
+    })
+    .where('user_id', '=', check.userId)
+    .where('day', '=', check.day)
+    .where('checked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function announcedAchievements(db: Executor, userId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('achievement_announcements')
+    .select('code')
+    .where('user_id', '=', userId)
+    .execute();
+  return new Set(rows.map((row) => row.code));
+}
+
+/**
+ * Marks codes as announced and answers those this call marked: when two reads race, each code
+ * is answered to one of them only, so it is announced exactly once.
+ */
+export async function markAnnounced(
+  db: Executor,
+  userId: number,
+  codes: readonly string[],
+  at: number,
+): Promise<string[]> {
+  if (codes.length === 0) return [];
+  const rows = await db
+    .insertInto('achievement_announcements')
+    .values(codes.map((code) => ({ user_id: userId, code, announced_at: at })))
+    .onConflict((c) => c.columns(['user_id', 'code']).doNothing())
+    .returning('code')
+    .execute();
+  return rows.map((row) => row.code);
+}
+
+export async function findStudyPlan(
+  db: Executor,
+  userId: number,
+): Promise<{ plan: string; created_at: number } | undefined> {
+  return db
+    .selectFrom('study_plans')
+    .select(['plan', 'created_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function saveStudyPlan(
+  db: Executor,
+  userId: number,
+  plan: string,
+  at: number,
+): Promise<void> {
+  await db
+    .insertInto('study_plans')
+    .values({ user_id: userId, plan, created_at: at })
+    .onConflict((c) => c.column('user_id').doUpdateSet({ plan, created_at: at }))
+    .execute();
+}
