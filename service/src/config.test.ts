@@ -10,6 +10,7 @@ describe('settings', () => {
       sms: 'log',
       trustProxy: false,
       espeak: 'espeak-ng',
+      timeZone: 'Asia/Shanghai',
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
@@ -22,6 +23,8 @@ describe('settings', () => {
     [{ TAVRI_SMS: 'carrier-pigeon' }, /TAVRI_SMS/],
     [{ TAVRI_LOG_LEVEL: 'loud' }, /TAVRI_LOG_LEVEL/],
     [{ TAVRI_TRUST_PROXY: 'yes' }, /TAVRI_TRUST_PROXY/],
+    [{ TAVRI_TIMEZONE: 'Beijing' }, /TAVRI_TIMEZONE=Beijing is not a time zone/],
+    [{ TAVRI_TIMEZONE: '+08:00' }, /TAVRI_TIMEZONE/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
   ])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
@@ -32,6 +35,11 @@ describe('settings', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/TAVRI_SMS/);
     expect(loadConfig({ NODE_ENV: 'production', TAVRI_SMS: 'log' }).sms).toBe('log');
     expect(loadConfig({ NODE_ENV: 'development' }).sms).toBe('log');
+  });
+
+  it('takes a time zone by its IANA name, in its own spelling', () => {
+    expect(loadConfig({ TAVRI_TIMEZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+    expect(loadConfig({ TAVRI_TIMEZONE: 'asia/urumqi' }).timeZone).toBe('Asia/Urumqi');
   });
 
   it('leaves the tooling variables alone', () => {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE } from './domain/days.js';
 
 /** Every setting of the service, read once from the environment at start. */
 export interface Config {
@@ -17,6 +18,8 @@ export interface Config {
   trustProxy: boolean;
   /** The espeak-ng program that speaks words for `/dictvoice`: a name on PATH or a path. */
   espeak: string;
+  /** The pupils' time zone (IANA name): where today, this week and this month begin. */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {}
@@ -31,6 +34,7 @@ const KNOWN = new Set([
   'TAVRI_LOG_LEVEL',
   'TAVRI_TRUST_PROXY',
   'TAVRI_ESPEAK',
+  'TAVRI_TIMEZONE',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -42,6 +46,17 @@ const repoRoot = path.resolve(serviceRoot, '..');
 function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
   if ((allowed as readonly string[]).includes(value)) return value as T;
   throw new ConfigError(`${name}=${value} is not one of ${allowed.join(', ')}`);
+}
+
+// The zone's own name as the time-zone database spells it ("asia/shanghai" → Asia/Shanghai).
+function timeZone(value: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(
+      `TAVRI_TIMEZONE=${value} is not a time zone; use an IANA name such as Asia/Shanghai`,
+    );
+  }
 }
 
 /**
@@ -93,5 +108,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ]),
     trustProxy: trustProxy === 'true',
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
+    timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
   };
 }

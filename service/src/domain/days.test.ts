@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, localDay, startOfLocalDay } from './days.js';
+import {
+  addDays,
+  dayOfWeek,
+  localDay,
+  longestStreak,
+  monthOf,
+  startOfDate,
+  startOfLocalDay,
+  streakLength,
+  weekOf,
+} from './days.js';
 
 describe('local days', () => {
   it.each([
@@ -31,5 +41,79 @@ describe('local days', () => {
     ['2025-05-10', -40, '2025-03-31'],
   ])('%s %i days is %s', (day, days, expected) => {
     expect(addDays(day, days)).toBe(expected);
+  });
+});
+
+describe('weeks and months', () => {
+  it.each([
+    // 2025-03-10 is a Monday; the week runs to Sunday the 16th.
+    ['2025-03-10', 1, '2025-03-10', '2025-03-16'],
+    ['2025-03-16', 7, '2025-03-10', '2025-03-16'],
+    ['2025-03-17', 1, '2025-03-17', '2025-03-23'],
+    // A week across the turn of the year.
+    ['2025-01-01', 3, '2024-12-30', '2025-01-05'],
+  ])('%s is weekday %i of the week %s to %s', (day, weekday, first, last) => {
+    expect(dayOfWeek(day)).toBe(weekday);
+    expect(weekOf(day)).toEqual({ first, last });
+  });
+
+  it.each([
+    ['2025-03-01', '2025-03-01', '2025-03-31'],
+    ['2025-02-14', '2025-02-01', '2025-02-28'],
+    ['2024-02-29', '2024-02-01', '2024-02-29'],
+    ['2024-12-31', '2024-12-01', '2024-12-31'],
+    ['2025-04-30', '2025-04-01', '2025-04-30'],
+  ])('%s lies in the month %s to %s', (day, first, last) => {
+    expect(monthOf(day)).toEqual({ first, last });
+  });
+
+  it.each([
+    ['2025-03-10', 'Asia/Shanghai', '2025-03-09T16:00:00.000Z'],
+    ['2025-01-01', 'Asia/Shanghai', '2024-12-31T16:00:00.000Z'],
+    // The night the clocks go forward and the one they go back.
+    ['2025-03-09', 'America/New_York', '2025-03-09T05:00:00.000Z'],
+    ['2025-03-10', 'America/New_York', '2025-03-10T04:00:00.000Z'],
+    ['2025-10-26', 'Europe/London', '2025-10-25T23:00:00.000Z'],
+    ['2025-10-27', 'Europe/London', '2025-10-27T00:00:00.000Z'],
+    // Far east of UTC, where noon UTC already belongs to the next date.
+    ['2025-03-10', 'Pacific/Kiritimati', '2025-03-09T10:00:00.000Z'],
+  ])('%s began in %s at %s', (day, zone, start) => {
+    expect(new Date(startOfDate(day, zone)).toISOString()).toBe(start);
+  });
+});
+
+describe('streaks', () => {
+  it.each([
+    ['no study days', [], 0],
+    ['only today', ['2025-05-10'], 1],
+    ['a run up to today', ['2025-05-10', '2025-05-09', '2025-05-08'], 3],
+    ['a run up to yesterday, not yet studied today', ['2025-05-09', '2025-05-08'], 2],
+    ['a run that ended the day before yesterday', ['2025-05-08', '2025-05-07'], 0],
+    ['a gap in the run', ['2025-05-10', '2025-05-09', '2025-05-07', '2025-05-06'], 2],
+    ['a run that ended a week ago', ['2025-05-02', '2025-05-01', '2025-04-30'], 0],
+    // Days after today (a clock set back, a pupil's later rows) neither count nor hide today.
+    ['days after today passed over', ['2025-05-12', '2025-05-10', '2025-05-09'], 2],
+  ])('%s', (_name, days, expected) => {
+    expect(streakLength(days, '2025-05-10')).toBe(expected);
+  });
+
+  it('counts across months and years', () => {
+    expect(streakLength(['2025-01-01', '2024-12-31', '2024-12-30'], '2025-01-01')).toBe(3);
+  });
+});
+
+describe('longest streak', () => {
+  it.each([
+    ['no days', [], 0],
+    ['one day', ['2025-05-10'], 1],
+    [
+      'the longer of two runs, in any order',
+      ['2025-05-10', '2025-05-01', '2025-05-02', '2025-05-03', '2025-05-09'],
+      3,
+    ],
+    ['repeats counted once', ['2025-05-01', '2025-05-01', '2025-05-02'], 2],
+    ['across a month end', ['2025-02-27', '2025-02-28', '2025-03-01'], 3],
+  ])('%s', (_name, days, expected) => {
+    expect(longestStreak(days)).toBe(expected);
   });
 });

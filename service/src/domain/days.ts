@@ -65,8 +65,82 @@ export function startOfLocalDay(time: number, timeZone = DEFAULT_TIME_ZONE): num
   return midnight - offsetAt(guess, timeZone);
 }
 
+const dateParts = (day: string) => {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  return { year, month, date };
+};
+
+/** The instant the local date `day` began in the zone (midnight, or the first instant after it). */
+export function startOfDate(day: string, timeZone = DEFAULT_TIME_ZONE): number {
+  const { year, month, date } = dateParts(day);
+  // Local noon is inside the day in every zone, whatever its offset and however the clocks
+  // changed that night; from there the day's start is found as for any instant.
+  const noonUtc = Date.UTC(year, month - 1, date, 12);
+  return startOfLocalDay(noonUtc - offsetAt(noonUtc, timeZone), timeZone);
+}
+
 /** The local date `days` after (or, negative, before) the date `day`. */
 export function addDays(day: string, days: number): string {
-  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const { year, month, date } = dateParts(day);
   return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+}
+
+/** 1 for Monday to 7 for Sunday: weeks here begin on Monday, as in Chinese calendars. */
+export function dayOfWeek(day: string): number {
+  const { year, month, date } = dateParts(day);
+  return ((new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7) + 1;
+}
+
+/** A run of local dates, both ends included. */
+export interface DateRange {
+  first: string;
+  last: string;
+}
+
+/** The week (Monday to Sunday) that holds `day`. */
+export function weekOf(day: string): DateRange {
+  const first = addDays(day, 1 - dayOfWeek(day));
+  return { first, last: addDays(first, 6) };
+}
+
+/** The calendar month that holds `day`. */
+export function monthOf(day: string): DateRange {
+  const { year, month } = dateParts(day);
+  const first = `${day.slice(0, 7)}-01`;
+  const last = new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
+  return { first, last };
+}
+
+export function inRange(day: string, range: DateRange): boolean {
+  return day >= range.first && day <= range.last;
+}
+
+/**
+ * Consecutive study days up to today. A streak still counts before the day's first study: a run
+ * that ended yesterday is not broken until today is over. Days after today are passed over.
+ */
+export function streakLength(daysLatestFirst: readonly string[], today: string): number {
+  let expected = daysLatestFirst.includes(today) ? today : addDays(today, -1);
+  let streak = 0;
+  for (const day of daysLatestFirst) {
+    if (day > expected) continue;
+    if (day !== expected) break;
+    streak += 1;
+    expected = addDays(expected, -1);
+  }
+  return streak;
+}
+
+/** The longest run of consecutive days among `days` (any order, repeats allowed). */
+export function longestStreak(days: readonly string[]): number {
+  const sorted = [...new Set(days)].sort();
+  let longest = 0;
+  let run = 0;
+  let previous: string | undefined;
+  for (const day of sorted) {
+    run = previous !== undefined && addDays(previous, 1) === day ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    previous = day;
+  }
+  return longest;
 }

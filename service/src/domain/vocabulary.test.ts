@@ -1,25 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/errors.js';
 import { parseBody } from '../http/validation.js';
-import { progressBody, streakLength, wordIdParams, wordPageQuery } from './vocabulary.js';
-
-describe('study streak', () => {
-  it.each([
-    ['no study days', [], 0],
-    ['only today', ['2025-05-10'], 1],
-    ['a run up to today', ['2025-05-10', '2025-05-09', '2025-05-08'], 3],
-    ['a run up to yesterday, not yet studied today', ['2025-05-09', '2025-05-08'], 2],
-    ['a run that ended the day before yesterday', ['2025-05-08', '2025-05-07'], 0],
-    ['a gap in the run', ['2025-05-10', '2025-05-09', '2025-05-07', '2025-05-06'], 2],
-    ['a run that ended a week ago', ['2025-05-02', '2025-05-01', '2025-04-30'], 0],
-  ])('%s', (_name, days, expected) => {
-    expect(streakLength(days, '2025-05-10')).toBe(expected);
-  });
-
-  it('counts across months and years', () => {
-    expect(streakLength(['2025-01-01', '2024-12-31', '2024-12-30'], '2025-01-01')).toBe(3);
-  });
-});
+import { progressBody, wordIdParams, wordPageQuery } from './vocabulary.js';
 
 describe('vocabulary requests', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   wordExists,
 } from '../db/repositories/vocabulary.js';
 import type { WordStatus } from '../db/schema.js';
-import { DEFAULT_TIME_ZONE, addDays, localDay, startOfLocalDay } from './days.js';
+import { DEFAULT_TIME_ZONE, localDay, startOfLocalDay, streakLength } from './days.js';
 import { WORD_LEVELS, type WordLevel } from './word-library.js';
 
 /** Words in one page of `GET /vocab/words/`. */
@@ -148,22 +148,6 @@ export async function recordWordProgress(
     await countStudyDay(trx, userId, day);
     return progress;
   });
-}
-
-/**
- * Consecutive study days up to today. A streak still counts before the day's first review:
- * a run that ended yesterday is not broken until today is over.
- */
-export function streakLength(daysLatestFirst: readonly string[], today: string): number {
-  let expected = daysLatestFirst[0] === today ? today : addDays(today, -1);
-  let streak = 0;
-  for (const day of daysLatestFirst) {
-    if (day > expected) continue;
-    if (day !== expected) break;
-    streak += 1;
-    expected = addDays(expected, -1);
-  }
-  return streak;
 }
 
 /** The pupil's totals over the whole library (all levels). */

@@ -12,7 +12,7 @@ import type { Routes } from '../routes.js';
 import { parseBody } from '../validation.js';
 
 /** The pupil's word libraries: random pages, known/unknown marks and the totals. */
-export const vocabularyRoutes: Routes = ({ route, database, clock }) => {
+export const vocabularyRoutes: Routes = ({ route, database, config, clock }) => {
   route({
     method: 'GET',
     url: '/api/vocab/words/',
@@ -28,6 +28,7 @@ export const vocabularyRoutes: Routes = ({ route, database, clock }) => {
       const { action } = parseBody(progressBody, request.body);
       const progress = await recordWordProgress(database, currentUser(request).id, id, action, {
         now: clock(),
+        timeZone: config.timeZone,
       });
       if (progress === undefined) throw notFound('单词不存在');
       return progress;
@@ -37,6 +38,10 @@ export const vocabularyRoutes: Routes = ({ route, database, clock }) => {
   route({
     method: 'GET',
     url: '/api/vocab/stats/',
-    handler: async (request) => wordStats(database.db, currentUser(request).id, { now: clock() }),
+    handler: async (request) =>
+      wordStats(database.db, currentUser(request).id, {
+        now: clock(),
+        timeZone: config.timeZone,
+      }),
   });
 };
