@@ -8,8 +8,7 @@ import {
 import { findLearnerProfile } from '../db/repositories/learners.js';
 import { studyDays } from '../db/repositories/vocabulary.js';
 import type { Catalogue } from './catalogue.js';
-import { DEFAULT_TIME_ZONE, localDay } from './days.js';
-import { streakLength } from './vocabulary.js';
+import { DEFAULT_TIME_ZONE, localDay, streakLength } from './days.js';
 
 /** A knowledge point the pupil often gets wrong, as the app reads it (`WeakPoint`). */
 export interface WeakPointAnswer {
