@@ -6,6 +6,7 @@ const contractSuites = (dialect: 'sqlite' | 'postgres'): TestProjectInlineConfig
     name: `contract-${dialect}`,
     include: ['contract/**/*.test.ts'],
     environment: 'node',
+    testTimeout: 20_000,
     env: { TAVRI_TEST_DB: dialect },
   },
 });
@@ -16,6 +17,9 @@ const serviceSuites = (dialect: 'sqlite' | 'postgres'): TestProjectInlineConfigu
     root: 'service',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // Suites start real servers and databases; on a machine running every suite at once a
+    // slow start is not a fault.
+    testTimeout: 20_000,
     env: { TAVRI_TEST_DB: dialect },
   },
 });

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackgroundTasks } from '../src/background-tasks.js';
 import { loadConfig } from '../src/config.js';
 import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
 import { Catalogue } from '../src/domain/catalogue.js';
@@ -139,6 +140,7 @@ describe('routes are signed-in by default', () => {
           clock: () => Date.now(),
           smsSender: new RecordingSmsSender(),
           catalogue: Catalogue.empty(),
+          tasks: new BackgroundTasks(),
         },
       );
       const user = await test.database.db

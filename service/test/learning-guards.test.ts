@@ -11,6 +11,10 @@ const ENDPOINTS: [string, string][] = [
   ['POST', '/profile/avatar/'],
   ['GET', '/onboarding/config/'],
   ['POST', '/onboarding/'],
+  ['POST', '/training/sessions/'],
+  ['GET', '/training/sessions/1/'],
+  ['POST', '/training/sessions/1/answers/'],
+  ['POST', '/training/sessions/1/finish/'],
 ];
 
 describe('learning endpoints without a token', () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { BackgroundTasks } from '../src/background-tasks.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Clock } from '../src/clock.js';
 import { seedQuestionBank } from '../src/content/question-bank.js';
@@ -17,6 +18,8 @@ export interface TestServer {
   config: Config;
   /** Every log line written so far, when the server was started with `collectLogs`. */
   logLines: string[];
+  /** The server's background work; `tasks.idle()` waits for what was started so far. */
+  tasks: BackgroundTasks;
   close(): Promise<void>;
 }
 
@@ -32,6 +35,8 @@ export interface TestServerOptions {
    * the folder of a fixture pack (holding `subjects/`).
    */
   content?: boolean | string;
+  /** The server's background work, when a test needs to hold it back. */
+  tasks?: BackgroundTasks;
 }
 
 /**
@@ -42,7 +47,14 @@ export interface TestServerOptions {
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  { smsSender, clock, collectLogs = false, words = false, content = false }: TestServerOptions = {},
+  {
+    smsSender,
+    clock,
+    collectLogs = false,
+    words = false,
+    content = false,
+    tasks = new BackgroundTasks(),
+  }: TestServerOptions = {},
 ): Promise<TestServer> {
   const test = await createTestDatabase();
   if (words) await seedWordLibrary(test.database);
@@ -59,6 +71,7 @@ export async function startTestServer(
   });
   const logLines: string[] = [];
   const app = await buildServer({
+    tasks,
     config,
     database: test.database,
     smsSender,
@@ -74,6 +87,7 @@ export async function startTestServer(
     database: test.database,
     config,
     logLines,
+    tasks,
     close: async () => {
       await app.close();
       await test.drop();

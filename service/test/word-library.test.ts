@@ -272,5 +272,6 @@ describe('npm run import-words', () => {
       grade: 8,
       levels: ['cet4', 'gk', 'zk'],
     });
-  });
+    // The command starts a process of its own, which takes a few seconds on a busy machine.
+  }, 60_000);
 });

@@ -93,7 +93,7 @@ function toPoint(
 }
 
 /** Every point of a tree, parents before their children. */
-export function allPoints(roots: readonly KnowledgePointContent[]): KnowledgePointContent[] {
+export function allPoints<P extends { readonly children: readonly P[] }>(roots: readonly P[]): P[] {
   return roots.flatMap((point) => [point, ...allPoints(point.children)]);
 }
 

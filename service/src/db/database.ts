@@ -70,6 +70,9 @@ function openSqlite(file: string): Database {
 
 function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 20, types: pgTypes });
+  // An idle connection that the server ends (a restart, an administrator) is simply dropped
+  // from the pool; the next query opens a new one. Unhandled, it would stop the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -57,11 +57,13 @@ export class Catalogue {
   readonly subjects: readonly CatalogueSubject[];
   private readonly subjectsById: ReadonlyMap<number, CatalogueSubject>;
   private readonly pointsById: ReadonlyMap<number, CataloguePoint>;
+  private readonly pointsByCode: ReadonlyMap<string, CataloguePoint>;
 
   constructor(subjects: readonly CatalogueSubject[], points: readonly CataloguePoint[]) {
     this.subjects = subjects;
     this.subjectsById = new Map(subjects.map((subject) => [subject.id, subject]));
     this.pointsById = new Map(points.map((point) => [point.id, point]));
+    this.pointsByCode = new Map(points.map((point) => [point.code, point]));
   }
 
   static empty(): Catalogue {
@@ -79,6 +81,10 @@ export class Catalogue {
   /** Any point, retired ones included (old answers name them). */
   point(id: number): CataloguePoint | undefined {
     return this.pointsById.get(id);
+  }
+
+  pointByCode(code: string): CataloguePoint | undefined {
+    return this.pointsByCode.get(code);
   }
 
   /** The ids of a live point and of every live point beneath it. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   dayOfWeek,
+  localDateTime,
   localDay,
   longestStreak,
   monthOf,
@@ -41,6 +42,17 @@ describe('local days', () => {
     ['2025-05-10', -40, '2025-03-31'],
   ])('%s %i days is %s', (day, days, expected) => {
     expect(addDays(day, days)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-09-01T08:00:00.250Z', 'Asia/Shanghai', '2025-09-01T16:00:00+08:00'],
+    ['2025-06-30T17:30:00Z', 'Asia/Shanghai', '2025-07-01T01:30:00+08:00'],
+    ['2025-01-15T03:00:00Z', 'America/New_York', '2025-01-14T22:00:00-05:00'],
+    ['2025-01-15T03:00:00Z', 'Asia/Kolkata', '2025-01-15T08:30:00+05:30'],
+  ])('%s in %s is written %s, which reads back as the same instant', (instant, zone, text) => {
+    const time = Date.parse(instant);
+    expect(localDateTime(time, zone)).toBe(text);
+    expect(Date.parse(text)).toBe(Math.floor(time / 1000) * 1000);
   });
 });
 

@@ -144,3 +144,15 @@ export function longestStreak(days: readonly string[]): number {
   }
   return longest;
 }
+
+/**
+ * An instant as the pupils' local date and time with its offset, to the second:
+ * `2025-09-01T16:00:00+08:00`. ISO 8601, so any parser gets the instant back.
+ */
+export function localDateTime(time: number, timeZone = DEFAULT_TIME_ZONE): string {
+  const offset = offsetAt(time, timeZone);
+  const wall = new Date(time + offset).toISOString().slice(0, 19);
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  return `${wall}${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}

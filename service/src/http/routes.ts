@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify';
+import type { BackgroundTasks } from '../background-tasks.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
@@ -24,6 +25,8 @@ export interface RouteContext {
   smsSender: SmsSender;
   /** Subjects, knowledge trees and bank questions as seeded at start-up. */
   catalogue: Catalogue;
+  /** Work done after answering (questions generated for rounds). */
+  tasks: BackgroundTasks;
   log: FastifyBaseLogger;
 }
 

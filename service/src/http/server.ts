@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
@@ -16,6 +17,7 @@ import { clientErrorRoutes } from './routes/client-errors.js';
 import { healthRoutes } from './routes/health.js';
 import { onboardingRoutes } from './routes/onboarding.js';
 import { AVATAR_UPLOAD_LIMITS, avatarRoutes, profileRoutes } from './routes/profile.js';
+import { trainingRoutes } from './routes/training.js';
 import { updateRoutes } from './routes/updates.js';
 import { vocabularyRoutes } from './routes/vocabulary.js';
 import { voiceRoutes } from './routes/voice.js';
@@ -28,6 +30,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives every log line instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Background work of the server; tests hand one in to wait for it. */
+  tasks?: BackgroundTasks;
 }
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -39,6 +43,7 @@ export async function buildServer({
   smsSender,
   clock = systemClock,
   logStream,
+  tasks = new BackgroundTasks(),
 }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -76,7 +81,11 @@ export async function buildServer({
     clock,
     smsSender: smsSender ?? createSmsSender(config.sms, app.log),
     catalogue: await loadCatalogue(database.db),
+    tasks,
   };
+  tasks.attach(app.log);
+  // Work started by requests is finished before the database closes.
+  app.addHook('onClose', () => tasks.idle());
   registerRoutes(
     app,
     [
@@ -89,6 +98,7 @@ export async function buildServer({
       catalogueRoutes,
       profileRoutes,
       onboardingRoutes,
+      trainingRoutes,
     ],
     context,
   );

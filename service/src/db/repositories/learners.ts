@@ -99,6 +99,34 @@ export async function findAbility(
     .executeTakeFirst();
 }
 
+/**
+ * The pupil's score in a subject, held for the rest of the transaction: the row is written (to
+ * itself, or with `initial` when there is none), which locks it on PostgreSQL, so two answers in
+ * one subject cannot both start from the same score.
+ */
+export async function holdAbility(
+  db: Executor,
+  ability: { userId: number; subjectId: number; initial: number },
+  now: number,
+): Promise<{ score: number; answered: number }> {
+  return db
+    .insertInto('abilities')
+    .values({
+      user_id: ability.userId,
+      subject_id: ability.subjectId,
+      score: ability.initial,
+      answered: 0,
+      updated_at: now,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'subject_id'])
+        .doUpdateSet({ updated_at: sql<number>`abilities.updated_at` }),
+    )
+    .returning(['score', 'answered'])
+    .executeTakeFirstOrThrow();
+}
+
 /** Writes a subject's score and its count of answers, and the score of the day for the trend. */
 export async function storeAbility(
   db: Executor,

@@ -1,9 +1,4 @@
-import {
-  allPoints,
-  type ContentQuestion,
-  type KnowledgePointContent,
-  type SubjectContent,
-} from '../../content/pack.js';
+import { allPoints, type ContentQuestion, type SubjectContent } from '../../content/pack.js';
 import { seededRandom } from '../random.js';
 import { arithmetic } from './arithmetic.js';
 import type { Generator, GeneratedQuestion } from './build.js';
@@ -28,18 +23,30 @@ export function generateQuestion(
   return GENERATORS[name]({ ...request, random: seededRandom(request.seed) });
 }
 
+/** What generating needs of a knowledge point: the pack's points and the catalogue's both fit. */
+export interface GeneratorPoint {
+  readonly code: string;
+  readonly generator: GeneratorName | null;
+  readonly children: readonly GeneratorPoint[];
+}
+
+/** What generating needs of a subject: its code and its tree. */
+export interface GeneratorSubject {
+  readonly code: SubjectContent['code'];
+  readonly knowledgePoints: readonly GeneratorPoint[];
+}
+
 /** The leaf points at or under `kpCode` (the whole subject without it) that have a generator. */
 export function generatablePoints(
-  subject: SubjectContent,
+  subject: GeneratorSubject,
   kpCode?: string,
-): (KnowledgePointContent & { generator: GeneratorName })[] {
+): (GeneratorPoint & { generator: GeneratorName })[] {
   const all = allPoints(subject.knowledgePoints);
   const root = kpCode === undefined ? undefined : all.find((point) => point.code === kpCode);
   if (kpCode !== undefined && !root) return [];
   const scope = root ? allPoints([root]) : all;
   return scope.filter(
-    (point): point is KnowledgePointContent & { generator: GeneratorName } =>
-      point.generator !== null,
+    (point): point is GeneratorPoint & { generator: GeneratorName } => point.generator !== null,
   );
 }
 
@@ -52,7 +59,7 @@ const ATTEMPTS_PER_QUESTION = 5;
  * generator or runs out of distinct questions.
  */
 export function generateForRound(request: {
-  subject: SubjectContent;
+  subject: GeneratorSubject;
   kpCode?: string;
   count: number;
   difficulty: number;

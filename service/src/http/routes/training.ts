@@ -1,0 +1,56 @@
+import { answerBody, submitAnswer } from '../../domain/answering.js';
+import { finishSession } from '../../domain/round-outcome.js';
+import { Rounds, startRoundBody } from '../../domain/rounds.js';
+import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { currentUser } from '../authentication.js';
+import type { Routes } from '../routes.js';
+import { idParam, parseBody } from '../validation.js';
+
+const sessionIdOf = (params: unknown) =>
+  idParam((params as { id?: string }).id, TRAINING_DETAILS.sessionNotFound);
+
+/** Rounds: starting, reading, answering and finishing them. */
+export const trainingRoutes: Routes = ({ route, database, catalogue, clock, tasks }) => {
+  const rounds = new Rounds({ database, catalogue, clock, tasks });
+  // Rounds left waiting for generated questions when the service last stopped.
+  tasks.run('resuming question generation', () => rounds.resumePending());
+
+  route({
+    method: 'POST',
+    url: '/api/training/sessions/',
+    handler: async (request) =>
+      rounds.start(currentUser(request).id, parseBody(startRoundBody, request.body)),
+  });
+
+  route({
+    method: 'GET',
+    url: '/api/training/sessions/:id/',
+    handler: async (request) => rounds.read(currentUser(request).id, sessionIdOf(request.params)),
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/training/sessions/:id/answers/',
+    handler: async (request) =>
+      submitAnswer(
+        database,
+        clock,
+        currentUser(request).id,
+        sessionIdOf(request.params),
+        parseBody(answerBody, request.body),
+      ),
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/training/sessions/:id/finish/',
+    handler: async (request) =>
+      finishSession(
+        database,
+        catalogue,
+        clock,
+        currentUser(request).id,
+        sessionIdOf(request.params),
+      ),
+  });
+};
