@@ -20,6 +20,7 @@ import { AVATAR_UPLOAD_LIMITS, avatarRoutes, profileRoutes } from './routes/prof
 import { trainingRoutes } from './routes/training.js';
 import { updateRoutes } from './routes/updates.js';
 import { vocabularyRoutes } from './routes/vocabulary.js';
+import { dashboardRoutes } from './routes/dashboard.js';
 import { voiceRoutes } from './routes/voice.js';
 
 export interface ServerOptions {
@@ -95,6 +96,7 @@ export async function buildServer({
       updateRoutes,
       voiceRoutes,
       vocabularyRoutes,
+      dashboardRoutes,
       catalogueRoutes,
       profileRoutes,
       onboardingRoutes,

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Executor } from '../database.js';
 import type { DailyQuestionTable } from '../schema.js';
@@ -124,4 +125,72 @@ export async function saveStudyPlan(
     .values({ user_id: userId, plan, created_at: at })
     .onConflict((c) => c.column('user_id').doUpdateSet({ plan, created_at: at }))
     .execute();
+}
+
+/** The pupil's answers per local day, one row a day, oldest first. */
+export async function dayTallies(
+  db: Executor,
+  userId: number,
+): Promise<{ day: string; answered: number; correct: number }[]> {
+  return db
+    .selectFrom('training_days')
+    .select(['day', 'answered', 'correct'])
+    .where('user_id', '=', userId)
+    .orderBy('day')
+    .execute();
+}
+
+/** When the pupil's passed rounds were finished, within [from, until). */
+export async function passedRoundTimes(
+  db: Executor,
+  userId: number,
+  from: number,
+  until: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('training_sessions')
+    .select('finished_at')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'passed')
+    .where('finished_at', '>=', from)
+    .where('finished_at', '<', until)
+    .execute();
+  return rows.flatMap((row) => (row.finished_at === null ? [] : [row.finished_at]));
+}
+
+/** Rounds passed, and those passed without a wrong answer and with at least `minQuestions`. */
+export async function passedRoundCounts(
+  db: Executor,
+  userId: number,
+  minQuestions: number,
+): Promise<{ passed: number; perfect: number }> {
+  const row = await db
+    .selectFrom('training_sessions')
+    .select([
+      sql<number>`count(*)`.as('passed'),
+      sql<number>`coalesce(sum(case when wrong_count = 0 and correct_count >= ${minQuestions} then 1 else 0 end), 0)`.as(
+        'perfect',
+      ),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'passed')
+    .executeTakeFirstOrThrow();
+  return { passed: Number(row.passed), perfect: Number(row.perfect) };
+}
+
+/** The highest ability the pupil has held in any subject (now or on any past day), 0 without. */
+export async function bestAbility(db: Executor, userId: number): Promise<number> {
+  const [now, past] = await Promise.all([
+    db
+      .selectFrom('abilities')
+      .select(sql<number | null>`max(score)`.as('best'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('ability_days')
+      .select(sql<number | null>`max(score)`.as('best'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  ]);
+  return Math.max(Number(now?.best ?? 0), Number(past?.best ?? 0));
 }
