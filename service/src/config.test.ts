@@ -12,6 +12,7 @@ describe('settings', () => {
       espeak: 'espeak-ng',
     });
     expect(config.databaseUrl).toBeUndefined();
+    expect(config.ai).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
   });
 
@@ -23,6 +24,20 @@ describe('settings', () => {
     [{ TAVRI_LOG_LEVEL: 'loud' }, /TAVRI_LOG_LEVEL/],
     [{ TAVRI_TRUST_PROXY: 'yes' }, /TAVRI_TRUST_PROXY/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+    [{ TAVRI_AI_URL: 'not an address', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_URL/],
+    [{ TAVRI_AI_URL: 'http://models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /https/],
+    [{ TAVRI_AI_URL: 'ftp://127.0.0.1/v1', TAVRI_AI_MODEL: 'm' }, /https/],
+    [{ TAVRI_AI_URL: 'https://u:p@models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_KEY/],
+    [{ TAVRI_AI_URL: 'https://models.example.com/v1' }, /TAVRI_AI_MODEL/],
+    [{ TAVRI_AI_KEY: 'sk-123' }, /TAVRI_AI_URL is not/],
+    [
+      {
+        TAVRI_AI_URL: 'https://models.example.com/v1',
+        TAVRI_AI_MODEL: 'm',
+        TAVRI_AI_TIMEOUT_MS: '50',
+      },
+      /TAVRI_AI_TIMEOUT_MS/,
+    ],
   ])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -32,6 +47,27 @@ describe('settings', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/TAVRI_SMS/);
     expect(loadConfig({ NODE_ENV: 'production', TAVRI_SMS: 'log' }).sms).toBe('log');
     expect(loadConfig({ NODE_ENV: 'development' }).sms).toBe('log');
+  });
+
+  it('reads the chat model settings, plain http only on this machine', () => {
+    expect(
+      loadConfig({
+        TAVRI_AI_URL: 'https://models.example.com/v1/',
+        TAVRI_AI_KEY: 'sk-secret',
+        TAVRI_AI_MODEL: 'tutor-1',
+      }).ai,
+    ).toEqual({
+      url: 'https://models.example.com/v1',
+      key: 'sk-secret',
+      model: 'tutor-1',
+      timeoutMs: 20000,
+    });
+    const local = loadConfig({
+      TAVRI_AI_URL: 'http://127.0.0.1:9000/v1',
+      TAVRI_AI_MODEL: 'local',
+      TAVRI_AI_TIMEOUT_MS: '1500',
+    }).ai;
+    expect(local).toMatchObject({ key: undefined, timeoutMs: 1500 });
   });
 
   it('leaves the tooling variables alone', () => {
