@@ -13,6 +13,7 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
     });
     expect(config.databaseUrl).toBeUndefined();
+    expect(config.ai).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
   });
 
@@ -26,6 +27,20 @@ describe('settings', () => {
     [{ TAVRI_TIMEZONE: 'Beijing' }, /TAVRI_TIMEZONE=Beijing is not a time zone/],
     [{ TAVRI_TIMEZONE: '+08:00' }, /TAVRI_TIMEZONE/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+    [{ TAVRI_AI_URL: 'not an address', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_URL/],
+    [{ TAVRI_AI_URL: 'http://models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /https/],
+    [{ TAVRI_AI_URL: 'ftp://127.0.0.1/v1', TAVRI_AI_MODEL: 'm' }, /https/],
+    [{ TAVRI_AI_URL: 'https://u:p@models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_KEY/],
+    [{ TAVRI_AI_URL: 'https://models.example.com/v1' }, /TAVRI_AI_MODEL/],
+    [{ TAVRI_AI_KEY: 'sk-123' }, /TAVRI_AI_URL is not/],
+    [
+      {
+        TAVRI_AI_URL: 'https://models.example.com/v1',
+        TAVRI_AI_MODEL: 'm',
+        TAVRI_AI_TIMEOUT_MS: '50',
+      },
+      /TAVRI_AI_TIMEOUT_MS/,
+    ],
   ])('stops on %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -40,6 +55,27 @@ describe('settings', () => {
   it('takes a time zone by its IANA name, in its own spelling', () => {
     expect(loadConfig({ TAVRI_TIMEZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
     expect(loadConfig({ TAVRI_TIMEZONE: 'asia/urumqi' }).timeZone).toBe('Asia/Urumqi');
+  });
+
+  it('reads the chat model settings, plain http only on this machine', () => {
+    expect(
+      loadConfig({
+        TAVRI_AI_URL: 'https://models.example.com/v1/',
+        TAVRI_AI_KEY: 'sk-secret',
+        TAVRI_AI_MODEL: 'tutor-1',
+      }).ai,
+    ).toEqual({
+      url: 'https://models.example.com/v1',
+      key: 'sk-secret',
+      model: 'tutor-1',
+      timeoutMs: 20000,
+    });
+    const local = loadConfig({
+      TAVRI_AI_URL: 'http://127.0.0.1:9000/v1',
+      TAVRI_AI_MODEL: 'local',
+      TAVRI_AI_TIMEOUT_MS: '1500',
+    }).ai;
+    expect(local).toMatchObject({ key: undefined, timeoutMs: 1500 });
   });
 
   it('leaves the tooling variables alone', () => {

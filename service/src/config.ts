@@ -20,6 +20,18 @@ export interface Config {
   espeak: string;
   /** The pupils' time zone (IANA name): where today, this week and this month begin. */
   timeZone: string;
+  /** The chat model that writes analyses and explanations; undefined: written offline. */
+  ai: AiSettings | undefined;
+}
+
+export interface AiSettings {
+  /** Base address of an OpenAI-compatible API (`…/v1`); `/chat/completions` is appended. */
+  url: string;
+  /** Sent as a bearer token; a secret, never logged. */
+  key: string | undefined;
+  model: string;
+  /** How long one request may take before the offline text is used instead. */
+  timeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -35,6 +47,10 @@ const KNOWN = new Set([
   'TAVRI_TRUST_PROXY',
   'TAVRI_ESPEAK',
   'TAVRI_TIMEZONE',
+  'TAVRI_AI_URL',
+  'TAVRI_AI_KEY',
+  'TAVRI_AI_MODEL',
+  'TAVRI_AI_TIMEOUT_MS',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -57,6 +73,47 @@ function timeZone(value: string): string {
       `TAVRI_TIMEZONE=${value} is not a time zone; use an IANA name such as Asia/Shanghai`,
     );
   }
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+// The key travels in every request, so a model reached over the network must be reached over
+// TLS; plain http is for a model on this machine.
+function aiSettings(env: NodeJS.ProcessEnv): AiSettings | undefined {
+  const url = env.TAVRI_AI_URL || undefined;
+  if (url === undefined) {
+    for (const name of ['TAVRI_AI_KEY', 'TAVRI_AI_MODEL', 'TAVRI_AI_TIMEOUT_MS']) {
+      if (env[name]) throw new ConfigError(`${name} is set but TAVRI_AI_URL is not`);
+    }
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError(`TAVRI_AI_URL=${url} is not an address`);
+  }
+  const secure = parsed.protocol === 'https:';
+  const local = parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname);
+  if (!secure && !local) {
+    throw new ConfigError('TAVRI_AI_URL must use https:// (plain http:// only on this machine)');
+  }
+  if (parsed.username || parsed.password || parsed.search || parsed.hash) {
+    throw new ConfigError('TAVRI_AI_URL must be a plain base address; put the key in TAVRI_AI_KEY');
+  }
+  const model = env.TAVRI_AI_MODEL || undefined;
+  if (model === undefined) throw new ConfigError('TAVRI_AI_URL is set but TAVRI_AI_MODEL is not');
+  const timeoutText = env.TAVRI_AI_TIMEOUT_MS || '20000';
+  const timeoutMs = Number(timeoutText);
+  if (!/^\d+$/.test(timeoutText) || timeoutMs < 100 || timeoutMs > 120_000) {
+    throw new ConfigError(`TAVRI_AI_TIMEOUT_MS=${timeoutText} is not 100 to 120000 milliseconds`);
+  }
+  return {
+    url: url.replace(/\/+$/, ''),
+    key: env.TAVRI_AI_KEY || undefined,
+    model,
+    timeoutMs,
+  };
 }
 
 /**
@@ -109,5 +166,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy === 'true',
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
+    ai: aiSettings(env),
   };
 }

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OfflineProvider } from '../src/ai/offline-provider.js';
 import { BackgroundTasks } from '../src/background-tasks.js';
 import { loadConfig } from '../src/config.js';
 import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
@@ -141,6 +142,7 @@ describe('routes are signed-in by default', () => {
           smsSender: new RecordingSmsSender(),
           catalogue: Catalogue.empty(),
           tasks: new BackgroundTasks(),
+          ai: new OfflineProvider(),
         },
       );
       const user = await test.database.db

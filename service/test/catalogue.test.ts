@@ -67,11 +67,14 @@ describe('subjects and knowledge trees of the content pack', () => {
     ).toBe(true);
   });
 
-  it('answers 404 with a detail for a subject that does not exist', async () => {
+  it('answers 404 with a detail for a subject or point that does not exist', async () => {
     for (const id of ['999999', 'abc', '0']) {
       const answer = await request(server, 'GET', `/subjects/${id}/knowledge-points/`, { token });
       expect(answer.status).toBe(404);
       expect(answer.json).toEqual({ detail: '学科不存在' });
+      const explain = await request(server, 'POST', `/knowledge-points/${id}/explain/`, { token });
+      expect(explain.status).toBe(404);
+      expect(explain.json).toEqual({ detail: '知识点不存在' });
     }
   });
 });

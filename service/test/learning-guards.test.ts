@@ -15,6 +15,13 @@ const ENDPOINTS: [string, string][] = [
   ['GET', '/training/sessions/1/'],
   ['POST', '/training/sessions/1/answers/'],
   ['POST', '/training/sessions/1/finish/'],
+  ['POST', '/training/sessions/1/answers/1/analyze/'],
+  ['GET', '/training/history/'],
+  ['GET', '/training/stats/weak-points/'],
+  ['GET', '/training/stats/ability-trend/'],
+  ['GET', '/error-book/'],
+  ['POST', '/error-book/1/mastered/'],
+  ['POST', '/knowledge-points/1/explain/'],
 ];
 
 describe('learning endpoints without a token', () => {

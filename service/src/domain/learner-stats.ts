@@ -1,14 +1,18 @@
 import type { Executor } from '../db/database.js';
 import {
+  abilitiesBefore,
+  abilityDaysBetween,
   answerTotals,
   answersPerPoint,
   sessionTotals,
   trainingDays,
+  type AbilityDayRow,
 } from '../db/repositories/learner-stats.js';
 import { findLearnerProfile } from '../db/repositories/learners.js';
+import { recentSessions, type SessionRow } from '../db/repositories/sessions.js';
 import { studyDays } from '../db/repositories/vocabulary.js';
 import type { Catalogue } from './catalogue.js';
-import { DEFAULT_TIME_ZONE, localDay, streakLength } from './days.js';
+import { DEFAULT_TIME_ZONE, addDays, localDateTime, localDay, streakLength } from './days.js';
 
 /** A knowledge point the pupil often gets wrong, as the app reads it (`WeakPoint`). */
 export interface WeakPointAnswer {
@@ -115,4 +119,90 @@ export async function profileStats(
       sessions.fastestPassMs === null ? null : Math.round(sessions.fastestPassMs / 1000),
     weak_points: weak,
   };
+}
+
+/** The longest trend asked for, in days. */
+export const MAX_TREND_DAYS = 365;
+
+export interface AbilityTrendAnswer {
+  days: number;
+  /** One point a day from the first day with a score, each the mean over the subjects scored by then. */
+  points: { date: string; score: number }[];
+}
+
+const tenth = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * The pupil's mean ability per day over the last `days` days (today included). A subject keeps
+ * its score from day to day until it changes; days before the first score have no point.
+ */
+export async function abilityTrend(
+  db: Executor,
+  userId: number,
+  days: number,
+  now: number,
+  timeZone = DEFAULT_TIME_ZONE,
+): Promise<AbilityTrendAnswer> {
+  const today = localDay(now, timeZone);
+  const first = addDays(today, 1 - days);
+  const [before, within] = await Promise.all([
+    abilitiesBefore(db, userId, first),
+    abilityDaysBetween(db, userId, first, today),
+  ]);
+  const scores = new Map(before.map((row) => [row.subject_id, row.score]));
+  const byDay = new Map<string, AbilityDayRow[]>();
+  for (const row of within) byDay.set(row.day, [...(byDay.get(row.day) ?? []), row]);
+
+  const points: AbilityTrendAnswer['points'] = [];
+  for (let day = first; day <= today; day = addDays(day, 1)) {
+    for (const row of byDay.get(day) ?? []) scores.set(row.subject_id, row.score);
+    if (scores.size === 0) continue;
+    const sum = [...scores.values()].reduce((total, score) => total + score, 0);
+    points.push({ date: day, score: tenth(sum / scores.size) });
+  }
+  return { days, points };
+}
+
+/** Rounds listed in the history. */
+export const HISTORY_LIMIT = 50;
+
+export interface HistoryEntry {
+  id: number;
+  subject: { id: number; code: string; name: string };
+  kind: SessionRow['kind'];
+  round_index: number;
+  question_count: number;
+  correct_count: number;
+  wrong_count: number;
+  /** ISO 8601 with the offset of the pupils' time zone. */
+  started_at: string;
+  finished_at: string | null;
+  /** "running", "passed", "failed" or "abandoned". */
+  status: SessionRow['status'];
+}
+
+/** The pupil's latest rounds, newest first. */
+export async function trainingHistory(
+  db: Executor,
+  catalogue: Catalogue,
+  userId: number,
+  timeZone = DEFAULT_TIME_ZONE,
+): Promise<{ results: HistoryEntry[]; count: number }> {
+  const rows = await recentSessions(db, userId, HISTORY_LIMIT);
+  const results = rows.map((row) => {
+    const subject = catalogue.subject(row.subject_id);
+    return {
+      id: row.id,
+      subject: { id: row.subject_id, code: subject?.code ?? '', name: subject?.name ?? '' },
+      kind: row.kind,
+      round_index: row.round_index,
+      question_count: row.question_count,
+      correct_count: row.correct_count,
+      wrong_count: row.wrong_count,
+      started_at: localDateTime(row.started_at, timeZone),
+      finished_at: row.finished_at === null ? null : localDateTime(row.finished_at, timeZone),
+      status: row.status,
+    };
+  });
+  return { results, count: results.length };
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify';
+import type { AiProvider } from '../ai/provider.js';
 import type { BackgroundTasks } from '../background-tasks.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
@@ -27,6 +28,8 @@ export interface RouteContext {
   catalogue: Catalogue;
   /** Work done after answering (questions generated for rounds). */
   tasks: BackgroundTasks;
+  /** Writes analyses and explanations. */
+  ai: AiProvider;
   log: FastifyBaseLogger;
 }
 

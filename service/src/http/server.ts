@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createAiProvider } from '../ai/provider.js';
 import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
@@ -14,9 +15,11 @@ import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { clientErrorRoutes } from './routes/client-errors.js';
+import { errorBookRoutes } from './routes/error-book.js';
 import { healthRoutes } from './routes/health.js';
 import { onboardingRoutes } from './routes/onboarding.js';
 import { AVATAR_UPLOAD_LIMITS, avatarRoutes, profileRoutes } from './routes/profile.js';
+import { statsRoutes } from './routes/stats.js';
 import { trainingRoutes } from './routes/training.js';
 import { updateRoutes } from './routes/updates.js';
 import { vocabularyRoutes } from './routes/vocabulary.js';
@@ -83,6 +86,7 @@ export async function buildServer({
     smsSender: smsSender ?? createSmsSender(config.sms, app.log),
     catalogue: await loadCatalogue(database.db),
     tasks,
+    ai: createAiProvider(config.ai, app.log),
   };
   tasks.attach(app.log);
   // Work started by requests is finished before the database closes.
@@ -101,6 +105,8 @@ export async function buildServer({
       profileRoutes,
       onboardingRoutes,
       trainingRoutes,
+      errorBookRoutes,
+      statsRoutes,
     ],
     context,
   );

@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../database.js';
-import type { AnswerTable } from '../schema.js';
+import type { AnswerTable, QuestionType } from '../schema.js';
 
 /** Stores an answer; undefined when the question of the round was answered already. */
 export async function insertAnswer(
@@ -71,4 +71,118 @@ export async function answersOfSession(
     .orderBy('answered_at')
     .orderBy('id')
     .execute();
+}
+
+export interface AnswerRow {
+  id: number;
+  session_id: number;
+  question_id: number;
+  subject_id: number;
+  user_answer: string;
+  is_correct: number;
+  analysis: string | null;
+}
+
+/** One of the pupil's answers; undefined for someone else's, as for one that does not exist. */
+export async function findAnswer(
+  db: Executor,
+  userId: number,
+  answerId: number,
+): Promise<AnswerRow | undefined> {
+  return db
+    .selectFrom('answers')
+    .select([
+      'id',
+      'session_id',
+      'question_id',
+      'subject_id',
+      'user_answer',
+      'is_correct',
+      'analysis',
+    ])
+    .where('id', '=', answerId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Keeps the analysis written for an answer, unless one was kept already; answers the kept one. */
+export async function keepAnalysis(
+  db: Executor,
+  answerId: number,
+  analysis: string,
+): Promise<string> {
+  await db
+    .updateTable('answers')
+    .set({ analysis })
+    .where('id', '=', answerId)
+    .where('analysis', 'is', null)
+    .execute();
+  const row = await db
+    .selectFrom('answers')
+    .select('analysis')
+    .where('id', '=', answerId)
+    .executeTakeFirstOrThrow();
+  return row.analysis ?? analysis;
+}
+
+export interface ErrorBookRow {
+  answer_id: number;
+  session_id: number;
+  question_id: number;
+  subject_id: number;
+  user_answer: string;
+  answered_at: number;
+  analysis: string | null;
+  type: QuestionType;
+  text: string;
+  options: string;
+  answer: string;
+  explanation: string;
+  solution: string | null;
+}
+
+/** The pupil's wrong answers not yet mastered, latest first, with their questions. */
+export async function errorBook(db: Executor, userId: number): Promise<ErrorBookRow[]> {
+  return db
+    .selectFrom('answers')
+    .innerJoin('questions', 'questions.id', 'answers.question_id')
+    .select([
+      'answers.id as answer_id',
+      'answers.session_id',
+      'answers.question_id',
+      'answers.subject_id',
+      'answers.user_answer',
+      'answers.answered_at',
+      'answers.analysis',
+      'questions.type',
+      'questions.text',
+      'questions.options',
+      'questions.answer',
+      'questions.explanation',
+      'questions.solution',
+    ])
+    .where('answers.user_id', '=', userId)
+    .where('answers.is_correct', '=', 0)
+    .where('answers.mastered', '=', 0)
+    .orderBy('answers.answered_at', 'desc')
+    .orderBy('answers.id', 'desc')
+    .execute();
+}
+
+/** Marks every open wrong answer of the pupil to the question mastered; answers how many. */
+export async function markQuestionMastered(
+  db: Executor,
+  userId: number,
+  questionId: number,
+  now: number,
+): Promise<number> {
+  const result = await db
+    .updateTable('answers')
+    .set({ mastered: 1, mastered_at: now })
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .where('is_correct', '=', 0)
+    .where('mastered', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -221,3 +221,29 @@ export async function questionsByIds(
   }
   return found;
 }
+
+/** Questions of the bank with their explanations and solutions, for writing explanations. */
+export async function questionsOfPoints(
+  db: Executor,
+  pointIds: readonly number[],
+  limit: number,
+): Promise<QuestionRow[]> {
+  if (pointIds.length === 0) return [];
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('generated', '=', 0)
+    .where('retired', '=', 0)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('question_knowledge_points')
+          .select('question_knowledge_points.question_id')
+          .whereRef('question_knowledge_points.question_id', '=', 'questions.id')
+          .where('question_knowledge_points.knowledge_point_id', 'in', [...pointIds]),
+      ),
+    )
+    .orderBy('difficulty')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

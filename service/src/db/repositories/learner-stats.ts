@@ -114,3 +114,53 @@ export async function countTrainingDay(
     )
     .execute();
 }
+
+export interface AbilityDayRow {
+  day: string;
+  subject_id: number;
+  score: number;
+}
+
+/** The scores each subject ended each day from `from` to `to` with (both included). */
+export async function abilityDaysBetween(
+  db: Executor,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<AbilityDayRow[]> {
+  return db
+    .selectFrom('ability_days')
+    .select(['day', 'subject_id', 'score'])
+    .where('user_id', '=', userId)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day')
+    .execute();
+}
+
+/** Each subject's latest score before the day `before`. */
+export async function abilitiesBefore(
+  db: Executor,
+  userId: number,
+  before: string,
+): Promise<AbilityDayRow[]> {
+  return db
+    .selectFrom('ability_days')
+    .innerJoin(
+      (eb) =>
+        eb
+          .selectFrom('ability_days')
+          .select(['subject_id', sql<string>`max(day)`.as('last_day')])
+          .where('user_id', '=', userId)
+          .where('day', '<', before)
+          .groupBy('subject_id')
+          .as('latest'),
+      (join) =>
+        join
+          .onRef('latest.subject_id', '=', 'ability_days.subject_id')
+          .onRef('latest.last_day', '=', 'ability_days.day'),
+    )
+    .select(['ability_days.day', 'ability_days.subject_id', 'ability_days.score'])
+    .where('ability_days.user_id', '=', userId)
+    .execute();
+}

@@ -202,3 +202,19 @@ export async function closeSession(
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** The pupil's latest rounds, newest first. */
+export async function recentSessions(
+  db: Executor,
+  userId: number,
+  limit: number,
+): Promise<SessionRow[]> {
+  return db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('started_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

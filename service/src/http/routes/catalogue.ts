@@ -1,6 +1,7 @@
 import { answersPerPoint } from '../../db/repositories/learner-stats.js';
 import { abilitiesOf } from '../../db/repositories/learners.js';
 import { knowledgeTreeAnswer, subjectAnswer, type PointCounts } from '../../domain/catalogue.js';
+import { explainPoint } from '../../domain/point-explanation.js';
 import { TRAINING_DETAILS } from '../../domain/training-details.js';
 import { currentUser } from '../authentication.js';
 import { notFound } from '../errors.js';
@@ -8,7 +9,7 @@ import type { Routes } from '../routes.js';
 import { idParam } from '../validation.js';
 
 /** The subjects and their knowledge trees, with the pupil's ability and mastery. */
-export const catalogueRoutes: Routes = ({ route, database, catalogue }) => {
+export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai }) => {
   route({
     method: 'GET',
     url: '/api/subjects/',
@@ -36,6 +37,16 @@ export const catalogueRoutes: Routes = ({ route, database, catalogue }) => {
         ]),
       );
       return knowledgeTreeAnswer(subject.knowledgePoints, counts);
+    },
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/knowledge-points/:id/explain/',
+    handler: async (request) => {
+      const { id } = request.params as { id?: string };
+      const pointId = idParam(id, TRAINING_DETAILS.knowledgePointNotFound);
+      return explainPoint(database.db, catalogue, ai, clock, pointId);
     },
   });
 };

@@ -1,3 +1,4 @@
+import { analyseAnswer } from '../../domain/answer-analysis.js';
 import { answerBody, submitAnswer } from '../../domain/answering.js';
 import { finishSession } from '../../domain/round-outcome.js';
 import { Rounds, startRoundBody } from '../../domain/rounds.js';
@@ -10,7 +11,7 @@ const sessionIdOf = (params: unknown) =>
   idParam((params as { id?: string }).id, TRAINING_DETAILS.sessionNotFound);
 
 /** Rounds: starting, reading, answering and finishing them. */
-export const trainingRoutes: Routes = ({ route, database, catalogue, clock, tasks }) => {
+export const trainingRoutes: Routes = ({ route, database, catalogue, clock, tasks, ai }) => {
   const rounds = new Rounds({ database, catalogue, clock, tasks });
   // Rounds left waiting for generated questions when the service last stopped.
   tasks.run('resuming question generation', () => rounds.resumePending());
@@ -52,5 +53,21 @@ export const trainingRoutes: Routes = ({ route, database, catalogue, clock, task
         currentUser(request).id,
         sessionIdOf(request.params),
       ),
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/training/sessions/:id/answers/:answerId/analyze/',
+    handler: async (request) => {
+      const { answerId } = request.params as { answerId?: string };
+      return analyseAnswer(
+        database.db,
+        catalogue,
+        ai,
+        currentUser(request).id,
+        sessionIdOf(request.params),
+        idParam(answerId, TRAINING_DETAILS.answerNotFound),
+      );
+    },
   });
 };
