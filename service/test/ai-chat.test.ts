@@ -94,6 +94,21 @@ describe('the chat provider', () => {
     expect(messages[1]?.content).toContain(await offline.explainKnowledgePoint(point));
   });
 
+  it('writes the study plan through the model too, and falls back on the offline plan', async () => {
+    const input = {
+      dailyGoal: 20 as const,
+      abilities: [{ subject: '数学', ability: 62 }],
+      weakPoints: [{ name: '一元二次方程', subject: '数学', wrongCount: 4 }],
+      startDay: '2025-09-01',
+    };
+    endpoint.behaviour = 'answer';
+    expect(await provider.studyPlan(input)).toBe('模型写的分析');
+    const messages = endpoint.requests.at(-1)?.body.messages as { content: string }[];
+    expect(messages[1]?.content).toContain('一元二次方程');
+    endpoint.behaviour = 'error';
+    expect(await provider.studyPlan(input)).toBe(await offline.studyPlan(input));
+  });
+
   it.each<[string, Behaviour]>([
     ['answers an error status', 'error'],
     ['answers no text', 'no-text'],

@@ -1,3 +1,4 @@
+import type { StudyPlanInput } from '../domain/study-plan.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiSettings } from '../config.js';
 import type { AiProvider, KnowledgePointContext, WrongAnswerContext } from './provider.js';
@@ -50,6 +51,17 @@ function explainPrompt(context: KnowledgePointContext, draft: string): string {
  * answer. The offline text goes into the prompt as grounding, so the model adds to what the
  * content says rather than guessing.
  */
+const PLAN_SYSTEM =
+  '你是一位耐心的中学学习规划老师。请用简体中文 Markdown 为学生写一份七天学习计划：每天写明练什么、做多少题、复习哪些知识点和一句小提示；第 4 天复习错题本，第 7 天减半。只输出计划本身。';
+
+function planPrompt(input: StudyPlanInput, draft: string): string {
+  const abilities =
+    input.abilities.map((a) => `${a.subject} ${Math.round(a.ability)} 分`).join('，') || '暂无';
+  const weak =
+    input.weakPoints.map((p) => `${p.name}（错 ${p.wrongCount} 次）`).join('，') || '暂无';
+  return `每日目标：${input.dailyGoal} 题。\n各科能力：${abilities}。\n薄弱知识点：${weak}。\n\n可以参考这份草稿，改得更具体、更有鼓励性，但不要编造没有给出的知识点：\n\n${draft}`;
+}
+
 export class ChatProvider implements AiProvider {
   constructor(
     private readonly settings: AiSettings,
@@ -65,6 +77,11 @@ export class ChatProvider implements AiProvider {
   async explainKnowledgePoint(context: KnowledgePointContext): Promise<string> {
     const draft = await this.offline.explainKnowledgePoint(context);
     return this.ask(EXPLAIN_SYSTEM, explainPrompt(context, draft), draft);
+  }
+
+  async studyPlan(input: StudyPlanInput): Promise<string> {
+    const draft = await this.offline.studyPlan(input);
+    return this.ask(PLAN_SYSTEM, planPrompt(input, draft), draft);
   }
 
   private async ask(system: string, prompt: string, fallback: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { offlineStudyPlan, type StudyPlanInput } from '../domain/study-plan.js';
 import type {
   AiProvider,
   KnowledgePointContext,
@@ -91,6 +92,10 @@ function pointLines(points: readonly PointContent[], solution: SolutionContent |
  * the knowledge points' own explanations. Needs no network and never fails.
  */
 export class OfflineProvider implements AiProvider {
+  async studyPlan(input: StudyPlanInput): Promise<string> {
+    return offlineStudyPlan(input);
+  }
+
   async analyseWrongAnswer(context: WrongAnswerContext): Promise<string> {
     const { question } = context;
     const sections: [string, string[]][] = [

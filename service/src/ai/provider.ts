@@ -1,3 +1,4 @@
+import type { StudyPlanInput } from '../domain/study-plan.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiSettings } from '../config.js';
 import { ChatProvider } from './chat-provider.js';
@@ -9,6 +10,8 @@ import { OfflineProvider } from './offline-provider.js';
  * interface, two providers: the offline one writes from the content pack alone, the chat one
  * asks a model and falls back on the offline one whenever the model fails.
  */
+
+export type { StudyPlanInput };
 
 export interface SolutionContent {
   approach: string;
@@ -58,6 +61,8 @@ export interface AiProvider {
   analyseWrongAnswer(context: WrongAnswerContext): Promise<string>;
   /** An explanation of the point for a pupil, in plain Chinese text. */
   explainKnowledgePoint(context: KnowledgePointContext): Promise<string>;
+  /** A seven-day plan from the pupil's weak points, abilities and daily goal, in Markdown. */
+  studyPlan(input: StudyPlanInput): Promise<string>;
 }
 
 /** The chat provider when a model is set up, the offline one otherwise. */

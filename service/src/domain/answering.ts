@@ -54,6 +54,7 @@ export async function submitAnswer(
   userId: number,
   sessionId: number,
   submitted: SubmittedAnswer,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<AnswerResultAnswer> {
   const db = database.db;
   const session = await findSession(db, userId, sessionId);
@@ -69,7 +70,7 @@ export async function submitAnswer(
   if (!verdict.ok) throw badRequest(verdict.detail);
 
   const now = clock();
-  const day = localDay(now, DEFAULT_TIME_ZONE);
+  const day = localDay(now, timeZone);
   return writeTransaction(database, async (trx) => {
     // The round first: it is held from here on, so its finish waits for this answer.
     const counts = await countAnswerInSession(trx, sessionId, verdict.isCorrect, now);

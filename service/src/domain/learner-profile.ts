@@ -69,10 +69,11 @@ export async function profileAnswer(
   catalogue: Catalogue,
   userId: number,
   now: number,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<ProfileAnswer> {
   const [profile, stats] = await Promise.all([
     profileMember(db, catalogue, userId),
-    profileStats(db, catalogue, userId, now),
+    profileStats(db, catalogue, userId, now, timeZone),
   ]);
   return { profile, stats };
 }
@@ -117,6 +118,7 @@ export async function changeProfile(
   user: UserRow,
   change: z.infer<typeof profileChangeBody>,
   clock: Clock,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<{ user: UserView; profile: ProfileMember }> {
   if (change.nickname === undefined && change.grade === undefined) {
     throw badRequest(TRAINING_DETAILS.profileChangeEmpty);
@@ -129,7 +131,7 @@ export async function changeProfile(
     if (change.grade !== undefined) {
       await setGrade(trx, user.id, change.grade, now);
       const rows = await abilitiesOf(trx, user.id);
-      await capAbilities(trx, rows, change.grade, localDay(now, DEFAULT_TIME_ZONE), now);
+      await capAbilities(trx, rows, change.grade, localDay(now, timeZone), now);
     }
     return current;
   });
@@ -221,9 +223,10 @@ export async function submitQuestionnaire(
   userId: number,
   questionnaire: Questionnaire,
   clock: Clock,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<ProfileMember> {
   const now = clock();
-  const day = localDay(now, DEFAULT_TIME_ZONE);
+  const day = localDay(now, timeZone);
   const scoreByCode: Record<string, number> = {};
   for (const subject of catalogue.subjects) {
     const given = questionnaire.scores.get(subject.id);

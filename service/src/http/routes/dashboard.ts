@@ -44,7 +44,6 @@ import {
   weeklyReport,
 } from '../../domain/pupil-day.js';
 import { storedQuestion } from '../../domain/round-view.js';
-import { offlineStudyPlan } from '../../domain/study-plan.js';
 import { currentUser } from '../authentication.js';
 import { badRequest, notFound } from '../errors.js';
 import type { Routes } from '../routes.js';
@@ -90,7 +89,7 @@ async function daysQuestion(db: Executor, catalogue: Catalogue, userId: number, 
 }
 
 /** The pupil's day: daily goal, reports, calendar, achievements, daily question, study plan. */
-export const dashboardRoutes: Routes = ({ route, database, clock, config, catalogue }) => {
+export const dashboardRoutes: Routes = ({ route, database, clock, config, catalogue, ai }) => {
   const db = database.db;
   const timeZone = config.timeZone;
   const studyDaysOf = (userId: number) => wordStudyDays(db, userId, ALL_DAYS);
@@ -256,7 +255,7 @@ export const dashboardRoutes: Routes = ({ route, database, clock, config, catalo
         answersPerPoint(db, id),
         findDailyGoal(db, id),
       ]);
-      const plan = offlineStudyPlan({
+      const plan = await ai.studyPlan({
         dailyGoal: dailyGoalOf(goal),
         abilities: abilities.flatMap((row) => {
           const subject = catalogue.subject(row.subject_id);

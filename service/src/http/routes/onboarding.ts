@@ -7,7 +7,7 @@ import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
 
 /** The learning-profile questionnaire: what it offers, and what the pupil sent. */
-export const onboardingRoutes: Routes = ({ route, database, catalogue, clock }) => {
+export const onboardingRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
     url: '/api/onboarding/config/',
@@ -25,6 +25,7 @@ export const onboardingRoutes: Routes = ({ route, database, catalogue, clock }) 
         currentUser(request).id,
         questionnaire,
         clock,
+        config.timeZone,
       );
       return { profile };
     },

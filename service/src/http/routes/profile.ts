@@ -13,12 +13,12 @@ import type { Routes } from '../routes.js';
 import { parseBody } from '../validation.js';
 
 /** The learner profile and its changes (nickname, grade). */
-export const profileRoutes: Routes = ({ route, database, catalogue, clock }) => {
+export const profileRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
     url: '/api/profile/',
     handler: async (request) =>
-      profileAnswer(database.db, catalogue, currentUser(request).id, clock()),
+      profileAnswer(database.db, catalogue, currentUser(request).id, clock(), config.timeZone),
   });
 
   route({
@@ -26,7 +26,14 @@ export const profileRoutes: Routes = ({ route, database, catalogue, clock }) => 
     url: '/api/profile/',
     handler: async (request) => {
       const change = parseBody(profileChangeBody, request.body);
-      return changeProfile(database, catalogue, currentUser(request), change, clock);
+      return changeProfile(
+        database,
+        catalogue,
+        currentUser(request),
+        change,
+        clock,
+        config.timeZone,
+      );
     },
   });
 };

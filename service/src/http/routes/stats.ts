@@ -20,7 +20,7 @@ const trendQuery = z.object({
 });
 
 /** The pupil's weak points, ability trend and history of rounds. */
-export const statsRoutes: Routes = ({ route, database, catalogue, clock }) => {
+export const statsRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
     url: '/api/training/stats/weak-points/',
@@ -39,13 +39,14 @@ export const statsRoutes: Routes = ({ route, database, catalogue, clock }) => {
     url: '/api/training/stats/ability-trend/',
     handler: async (request) => {
       const { days } = parseBody(trendQuery, request.query);
-      return abilityTrend(database.db, currentUser(request).id, days, clock());
+      return abilityTrend(database.db, currentUser(request).id, days, clock(), config.timeZone);
     },
   });
 
   route({
     method: 'GET',
     url: '/api/training/history/',
-    handler: async (request) => trainingHistory(database.db, catalogue, currentUser(request).id),
+    handler: async (request) =>
+      trainingHistory(database.db, catalogue, currentUser(request).id, config.timeZone),
   });
 };

@@ -11,7 +11,15 @@ const sessionIdOf = (params: unknown) =>
   idParam((params as { id?: string }).id, TRAINING_DETAILS.sessionNotFound);
 
 /** Rounds: starting, reading, answering and finishing them. */
-export const trainingRoutes: Routes = ({ route, database, catalogue, clock, tasks, ai }) => {
+export const trainingRoutes: Routes = ({
+  route,
+  database,
+  catalogue,
+  clock,
+  tasks,
+  ai,
+  config,
+}) => {
   const rounds = new Rounds({ database, catalogue, clock, tasks });
   // Rounds left waiting for generated questions when the service last stopped.
   tasks.run('resuming question generation', () => rounds.resumePending());
@@ -39,6 +47,7 @@ export const trainingRoutes: Routes = ({ route, database, catalogue, clock, task
         currentUser(request).id,
         sessionIdOf(request.params),
         parseBody(answerBody, request.body),
+        config.timeZone,
       ),
   });
 
