@@ -12,7 +12,7 @@ import { LoadClient, runLoad } from './support/load.js';
 import { freePort, repoRoot, startService } from './support/service.js';
 
 const PUPILS = 200;
-const SECONDS = Number(process.env.TAVRI_BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.TAVRI_TEST_BENCH_SECONDS ?? 10);
 
 async function ceiling(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-ceiling-'));
