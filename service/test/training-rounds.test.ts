@@ -404,6 +404,11 @@ describe('retry and reinforcement rounds', () => {
 
     const retry = await started(token, { retry_errors: true, size: 2 });
     expect(retry).toMatchObject({ question_count: 2, round_index: 1 });
+    const difficulties = retry.questions.map((question) => question.difficulty_score);
+    expect(retry.difficulty_window).toMatchObject({
+      low: Math.min(...difficulties),
+      high: Math.max(...difficulties),
+    });
     for (const question of retry.questions) expect(missed).toContain(question.id);
     const all = await started(token, { retry_errors: true, size: 10 });
     expect(all.questions.map((question) => question.id).sort()).toEqual([...missed].sort());

@@ -7,6 +7,7 @@ import { writeTransaction, type Database, type Executor } from '../db/database.j
 import { openWrongAnswers, questionHistory } from '../db/repositories/answers.js';
 import {
   linksOfQuestions,
+  questionsByIds,
   replaceQuestionLinks,
   upsertQuestions,
 } from '../db/repositories/catalogue.js';
@@ -277,13 +278,18 @@ export class Rounds {
         random: this.random,
       });
       if (!round.ok) throw badRequest(round.detail);
+      const questionIds = round.questionIds.map(Number);
+      // The window of a retry round is where its questions happen to lie.
+      const difficulties = [...(await questionsByIds(db, questionIds)).values()].map(
+        (row) => row.difficulty,
+      );
       return {
         kind: 'retry',
         roundIndex: 1,
         parentId: null,
         knowledgePointId: null,
-        questionIds: round.questionIds.map(Number),
-        window: { low: ability, high: ability },
+        questionIds,
+        window: { low: Math.min(...difficulties), high: Math.max(...difficulties) },
         missing: 0,
         kpIds: [],
         wholeSubject: false,
