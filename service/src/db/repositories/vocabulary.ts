@@ -25,14 +25,49 @@ export async function randomWords(
   db: Executor,
   options: { userId: number; level: string | undefined; limit: number },
 ): Promise<PageWordRow[]> {
-  let query = db
+  // Draw the ids first, over narrow rows, then read the few chosen words in full: sorting the
+  // whole library's texts by random() for every page kept the connection (and, on SQLite, the
+  // event loop) busy for milliseconds a request.
+  let candidates = db
     .selectFrom('words')
     .leftJoin('word_progress', (join) =>
       join
         .onRef('word_progress.word_id', '=', 'words.id')
         .on('word_progress.user_id', '=', options.userId),
     )
-    .select((eb) => [
+    .select('words.id')
+    .where((eb) =>
+      eb.or([eb('word_progress.status', 'is', null), eb('word_progress.status', '<>', 'mastered')]),
+    );
+  const level = options.level;
+  if (level !== undefined) {
+    candidates = candidates.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('word_levels')
+          .select('word_levels.word_id')
+          .whereRef('word_levels.word_id', '=', 'words.id')
+          .where('word_levels.level', '=', level),
+      ),
+    );
+  }
+  const ids = (await candidates.execute()).map((row) => row.id);
+  const pool = ids.length;
+  // A partial Fisher–Yates shuffle: the first `limit` places get distinct random ids.
+  const take = Math.min(options.limit, pool);
+  for (let i = 0; i < take; i += 1) {
+    const j = i + Math.floor(Math.random() * (pool - i));
+    [ids[i], ids[j]] = [ids[j] as number, ids[i] as number];
+  }
+  const chosen = ids.slice(0, take);
+  if (chosen.length === 0) return [];
+  const rows = await db
+    .selectFrom('words')
+    .leftJoin('word_progress', (join) =>
+      join
+        .onRef('word_progress.word_id', '=', 'words.id')
+        .on('word_progress.user_id', '=', options.userId),
+    )
+    .select([
       'words.id',
       'words.word',
       'words.phonetic',
@@ -43,26 +78,14 @@ export async function randomWords(
       'word_progress.status',
       'word_progress.wrong_count',
       'word_progress.review_count',
-      eb.fn.countAll<number>().over().as('pool'),
     ])
-    .where((eb) =>
-      eb.or([eb('word_progress.status', 'is', null), eb('word_progress.status', '<>', 'mastered')]),
-    );
-  const level = options.level;
-  if (level !== undefined) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('word_levels')
-          .select('word_levels.word_id')
-          .whereRef('word_levels.word_id', '=', 'words.id')
-          .where('word_levels.level', '=', level),
-      ),
-    );
-  }
-  return query
-    .orderBy(sql`random()`)
-    .limit(options.limit)
+    .where('words.id', 'in', chosen)
     .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return chosen.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [{ ...row, pool }] : [];
+  });
 }
 
 export async function wordExists(db: Executor, wordId: number): Promise<boolean> {
