@@ -44,6 +44,17 @@ export async function questionHistory(
 }
 
 /** The pupil's wrong answers of a subject that are not mastered. */
+/** Every question the pupil has answered in a round, of any subject. */
+export async function answeredQuestionIds(db: Executor, userId: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('answers')
+    .select('question_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .execute();
+  return new Set(rows.map((row) => row.question_id));
+}
+
 export async function openWrongAnswers(
   db: Executor,
   userId: number,

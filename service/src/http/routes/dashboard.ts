@@ -1,3 +1,4 @@
+import { answeredQuestionIds } from '../../db/repositories/answers.js';
 import { questionsByIds } from '../../db/repositories/catalogue.js';
 import {
   announcedAchievements,
@@ -13,6 +14,7 @@ import {
   recordDailyCheck,
   saveDailyGoal,
   saveStudyPlan,
+  type DailyQuestionRow,
 } from '../../db/repositories/dashboard.js';
 import {
   answerTotals,
@@ -51,16 +53,11 @@ import { parseBody } from '../validation.js';
 
 const ALL_DAYS = '9999-12-31';
 
-/** The question ids the pupil has answered in rounds. */
-async function answeredQuestions(db: Executor, userId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('answers')
-    .select('question_id')
-    .distinct()
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((row) => row.question_id));
-}
+/** The day's check as it was kept, or null before the pupil has answered. */
+const checkOf = (row: DailyQuestionRow) =>
+  row.checked_at === null
+    ? null
+    : { userAnswer: row.user_answer ?? '', isCorrect: row.is_correct === 1 };
 
 /** The day's question: the one fixed earlier today, or a new choice kept for the rest of it. */
 async function daysQuestion(db: Executor, catalogue: Catalogue, userId: number, day: string) {
@@ -80,7 +77,7 @@ async function daysQuestion(db: Executor, catalogue: Catalogue, userId: number, 
       ability: abilities.get(subject.id),
       questions: subject.questions,
     })),
-    seen: await answeredQuestions(db, userId),
+    seen: await answeredQuestionIds(db, userId),
   });
   if (!choice) return undefined;
   const kept = await fixDailyQuestion(db, { userId, day, questionId: choice.question.id });
@@ -190,9 +187,7 @@ export const dashboardRoutes: Routes = ({ route, database, clock, config, catalo
       return dailyQuestionAnswer(
         storedQuestion(today.row),
         { id: today.row.subject_id, name: subject?.name ?? '' },
-        fixed.checked_at === null
-          ? null
-          : { userAnswer: fixed.user_answer ?? '', isCorrect: fixed.is_correct === 1 },
+        checkOf(fixed),
       );
     },
   });
@@ -210,10 +205,7 @@ export const dashboardRoutes: Routes = ({ route, database, clock, config, catalo
       const { fixed } = today;
       const outcome = checkDailyQuestion({
         question: storedQuestion(today.row),
-        previous:
-          fixed.checked_at === null
-            ? null
-            : { userAnswer: fixed.user_answer ?? '', isCorrect: fixed.is_correct === 1 },
+        previous: checkOf(fixed),
         questionId: body.question_id,
         userAnswer: body.user_answer,
       });
