@@ -5,6 +5,7 @@ import { chromiumPath } from './e2e/chromium';
 // in the Chromium found on PATH or named by TAVRI_TEST_CHROMIUM, at phone size.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

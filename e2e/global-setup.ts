@@ -54,14 +54,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TAVRI_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
+    // Its own process group: npx starts the service as a child of its own, and stopping only
+    // npx would leave the service listening after the run.
+    detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
   await waitForHealth(origin, child);
   process.env.TAVRI_TEST_E2E_ORIGIN = origin;
   process.env.TAVRI_TEST_E2E_DATA_DIR = dataDir;
   return async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,28 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { registerPupil, signIn } from './pupils';
 import { origin } from './service';
 
 const TABS = ['首页', '背单词', '搜题', '我的'];
-
-/** A new pupil registered through the service itself; answers phone, password and token. */
-async function registerPupil() {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  const password = 'secret-pass';
-  const answer = await fetch(`${origin()}/api/auth/register/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password, nickname: '小测' }),
-  });
-  expect(answer.status).toBeLessThan(300);
-  const { token } = (await answer.json()) as { token: string };
-  return { phone, password, token };
-}
-
-async function signIn(page: Page, token: string) {
-  // The app keeps the token in its encrypted store; an earlier installation's plain copy is
-  // moved there on first read, which is the simplest way in from outside.
-  await page.goto(`${origin()}/home`);
-  await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
-}
 
 test('a guest opening / sees the home shell at /home', async ({ page }) => {
   await page.goto(`${origin()}/`);

@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+import { origin } from './service';
+
+let registered = 0;
+
+/** A phone number no other test of this run uses, even across parallel workers. */
+export function freshPhone(): string {
+  registered += 1;
+  const tail =
+    `${process.pid % 1000}`.padStart(3, '0') + `${Date.now() % 100_000}`.padStart(5, '0');
+  return `13${String(registered % 10)}${tail}`;
+}
+
+export interface Pupil {
+  phone: string;
+  password: string;
+  token: string;
+}
+
+/** A new pupil registered through the service itself. */
+export async function registerPupil(nickname = '小测'): Promise<Pupil> {
+  const phone = freshPhone();
+  const password = 'secret-pass';
+  const answer = await fetch(`${origin()}/api/auth/register/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password, nickname }),
+  });
+  expect(answer.status).toBeLessThan(300);
+  const { token } = (await answer.json()) as { token: string };
+  return { phone, password, token };
+}
+
+/** Calls the service's API as a pupil and answers the decoded JSON. */
+export async function api<T = unknown>(
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await fetch(`${origin()}/api${path}`, {
+    method,
+    headers: {
+      authorization: `Token ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+/** Fills in the learning-profile questionnaire through the service, so home opens directly. */
+export async function completeQuestionnaire(token: string, grade = 8): Promise<void> {
+  await api(token, 'POST', '/onboarding/', { grade, weak_points: [] });
+}
+
+/**
+ * Signs the page in as a pupil. The app keeps the token in its encrypted store; an earlier
+ * installation's plain copy is moved there on first read, which is the simplest way in from
+ * outside. The page is left at /home with the token in place; reload or navigate to use it.
+ */
+export async function signIn(page: Page, token: string): Promise<void> {
+  await page.goto(`${origin()}/home`);
+  await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
+}
