@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { LogSmsSender } from './log-sender.js';
 
-export type SmsPurpose = 'register';
+/** What a code proves: a new account's phone, or the phone of an account whose password is reset. */
+export type SmsPurpose = 'register' | 'reset_password';
 
 export interface SmsMessage {
   phone: string;
