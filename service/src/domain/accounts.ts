@@ -158,8 +158,7 @@ export class Accounts {
     });
     // The phone is proved: earlier wrong guesses no longer hold the pupil back.
     this.failuresPerPhone.forget(phone);
-    const { password_hash: _hash, ...row } = user;
-    return { token, user: userView(row) };
+    return { token, user: userView(user) };
   }
 
   /** Creates an account, proved by a password or by an SMS code, and signs it in. */
