@@ -101,6 +101,14 @@ export class ApiClient {
   sendSmsCode(phone: string) {
     return this.post('/auth/sms-code/', { phone, purpose: 'register' });
   }
+  /** A code proving the phone of an existing account, for `resetPassword`. */
+  sendPasswordResetCode(phone: string) {
+    return this.post('/auth/sms-code/', { phone, purpose: 'reset_password' });
+  }
+  /** Sets a new password; the service ends the account's other sign-ins (answer as `login`). */
+  resetPassword(phone: string, smsCode: string, password: string) {
+    return this.post('/auth/password-reset/', { phone, sms_code: smsCode, password });
+  }
   me() {
     return this.getObject('/auth/me/');
   }
