@@ -1,6 +1,7 @@
 import { readList, toPlain, type JsonObject } from '../models/json-reader';
 import { ProfileData } from '../models/account-records';
 import { KnowledgePoint, Subject, WeakPoint } from '../models/catalogue-records';
+import { AbilityTrend, CheckInCalendar, WeeklyReport } from '../models/dashboard-records';
 import { WordStats } from '../models/vocab-records';
 import { apiClientProvider } from './auth-provider';
 import { sharedQuery, type SharedQuery } from './shared-query';
@@ -18,15 +19,15 @@ export const profileProvider = sharedQuery(['profile'], async (c) =>
 );
 
 export const weeklyReportProvider = sharedQuery(['weeklyReport'], async (c) =>
-  plainObject(await c.read(apiClientProvider).weeklyReport()),
+  WeeklyReport.fromJson(await c.read(apiClientProvider).weeklyReport()),
 );
 
 export const calendarProvider = sharedQuery(['calendar'], async (c) =>
-  plainObject(await c.read(apiClientProvider).calendar()),
+  CheckInCalendar.fromJson(await c.read(apiClientProvider).calendar()),
 );
 
 export const abilityTrendProvider = sharedQuery(['abilityTrend'], async (c) =>
-  plainObject(await c.read(apiClientProvider).abilityTrend()),
+  AbilityTrend.fromJson(await c.read(apiClientProvider).abilityTrend()),
 );
 
 export const dailyProvider = sharedQuery(['daily'], async (c) =>
