@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingView } from '../components/common-views';
 import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from '../features/shell/home-shell';
@@ -9,6 +10,7 @@ import { matchLocation, type RouteMatch } from './route-table';
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
   register: '注册',
+  forgotPassword: '找回密码',
   home: '首页',
   onboarding: '学习档案',
   learn: '知识点',
@@ -19,6 +21,21 @@ const TITLES: Record<RouteMatch['screen'], string> = {
   trainingSession: '训练',
   result: '训练结果',
 };
+
+// Screens away from the first one load on demand, each with its own chunk.
+const RegisterPage = lazy(() =>
+  import('../features/auth/register-page').then((m) => ({ default: m.RegisterPage })),
+);
+const ForgotPasswordPage = lazy(() =>
+  import('../features/auth/forgot-password-page').then((m) => ({ default: m.ForgotPasswordPage })),
+);
+const ProfileSettingsPage = lazy(() =>
+  import('../features/profile/profile-settings-page').then((m) => ({
+    default: m.ProfileSettingsPage,
+  })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
 /** A route whose screen is still to come: its title, and back when there is a screen beneath. */
 function Placeholder({ title }: { title: string }) {
@@ -47,8 +64,14 @@ export function screenForRoute(entry: StackEntry): ReactNode {
   switch (match.screen) {
     case 'login':
       return <LoginPage />;
+    case 'register':
+      return onDemand(<RegisterPage />);
+    case 'forgotPassword':
+      return onDemand(<ForgotPasswordPage />);
     case 'home':
       return <HomeShell />;
+    case 'profileSettings':
+      return onDemand(<ProfileSettingsPage />);
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }
