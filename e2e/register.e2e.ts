@@ -31,7 +31,7 @@ test('a pupil registers with an SMS code and lands on /home', async ({ page }) =
     .getByLabel('短信验证码')
     .fill(await smsCodeFor(phone));
   await top(page).getByLabel('昵称（选填）').fill('小注');
-  await page.screenshot({ path: `${SHOTS}/register.png` });
+  await page.screenshot({ path: `${SHOTS}/register.png`, animations: 'disabled' });
   await top(page).getByRole('button', { name: '注册并登录' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page

@@ -104,6 +104,16 @@ export function GuestView() {
             >
               {registerMode ? '已有账号？去登录' : '没有账号？立即注册'}
             </Button>
+            {registerMode ? null : (
+              // A pupil who registered by SMS code has no password yet: this is the way in.
+              <Button
+                variant="text"
+                disabled={submitting}
+                onClick={() => void router.push('/auth/forgot-password')}
+              >
+                忘记密码？
+              </Button>
+            )}
             <p className={styles.slogan}>每天一小步，错题变满分</p>
           </form>
         </div>

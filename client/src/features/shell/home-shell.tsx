@@ -33,7 +33,8 @@ const TABS: { key: string; screen: () => ReactNode }[] = [
  */
 export function HomeShell() {
   const tabs = useRead(homeTabIndex);
-  const [tabIndex, setTabIndex] = useState(0);
+  // A shell built anew (after a sign-in or sign-out) opens at the tab last asked for.
+  const [tabIndex, setTabIndex] = useState(() => tabs.state);
 
   useEffect(
     () =>
