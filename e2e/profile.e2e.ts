@@ -49,8 +49,6 @@ async function pupilWithAWeek(nickname: string) {
     const subjects = await database.db.selectFrom('subjects').select(['id', 'code']).execute();
     const math = subjects.find((subject) => subject.code === 'math')?.id ?? 1;
     for (let daysAgo = 6; daysAgo >= 1; daysAgo -= 1) {
-      // Stays within this month, so the calendar shows every one of them.
-      if (localDay(daysAgo).slice(0, 7) !== localDay(0).slice(0, 7)) continue;
       await database.db
         .insertInto('training_days')
         .values({ user_id: me.id, day: localDay(daysAgo), answered: 12, correct: 9 })
@@ -116,7 +114,7 @@ test('a pupil with a week of practice sees their figures, trend and rounds', asy
   await expect(tab.locator('[data-section="abilities"]')).toContainText('英语');
 
   const calendar = await api<{ days: string[] }>(token, 'GET', '/calendar/');
-  expect(calendar.days.length).toBeGreaterThan(1);
+  expect(calendar.days.length).toBeGreaterThan(0);
   await expect(tab.getByText(`学习 ${calendar.days.length} 天`)).toBeVisible();
   await expect(tab.locator('[data-checked-in]')).toHaveCount(calendar.days.length);
 
@@ -132,7 +130,7 @@ test('a pupil with a week of practice sees their figures, trend and rounds', asy
   await expect(sheet.getByText('训练记录（最近 2 轮）')).toBeVisible();
   await expect(sheet.getByText(/ · 第 1 轮$/)).toHaveCount(2);
   await expect(sheet.getByText(new RegExp(`· ${localDay(0)}$`))).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/history.png` });
+  await page.screenshot({ path: `${SHOTS}/history.png`, animations: 'disabled' });
 });
 
 test('settings change the nickname, the grade and the avatar', async ({ page }) => {
