@@ -8,7 +8,7 @@ import {
   wordPage,
   wordStats,
   type WordItemAnswer,
-} from '../src/domain/vocabulary.js';
+} from '../src/domain/vocabulary/vocabulary.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 import { fixtureWords, writeWordPack } from './word-fixtures.js';
 

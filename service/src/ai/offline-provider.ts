@@ -1,4 +1,4 @@
-import { offlineStudyPlan, type StudyPlanInput } from '../domain/study-plan.js';
+import { offlineStudyPlan, type StudyPlanInput } from '../domain/dashboard/study-plan.js';
 import type {
   AiProvider,
   KnowledgePointContext,

@@ -1,4 +1,4 @@
-import type { StudyPlanInput } from '../domain/study-plan.js';
+import type { StudyPlanInput } from '../domain/dashboard/study-plan.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiSettings } from '../config.js';
 import { ChatProvider } from './chat-provider.js';

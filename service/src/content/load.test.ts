@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { correctAnswerText, judgeAnswer } from '../domain/judge.js';
+import { correctAnswerText, judgeAnswer } from '../domain/training/judge.js';
 import { loadContentPack } from './load.js';
 import { allPoints } from './pack.js';
 import { SUBJECT_CODES } from './schema.js';

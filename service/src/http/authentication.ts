@@ -2,8 +2,8 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
 import type { UserRow } from '../db/repositories/users.js';
-import { ACCOUNT_DETAILS } from '../domain/account-details.js';
-import { authenticateToken, type SignIn } from '../domain/tokens.js';
+import { ACCOUNT_DETAILS } from '../domain/accounts/account-details.js';
+import { authenticateToken, type SignIn } from '../domain/accounts/tokens.js';
 import { HttpError } from './errors.js';
 
 // Exactly "Token", one space and the token; `authenticateToken` refuses any token not of the

@@ -4,7 +4,7 @@ import type { BackgroundTasks } from '../background-tasks.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import type { Catalogue } from '../domain/catalogue.js';
+import type { Catalogue } from '../domain/catalogue/catalogue.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { authenticate } from './authentication.js';
 import { HttpError } from './errors.js';

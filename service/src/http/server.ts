@@ -8,7 +8,7 @@ import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { loadCatalogue } from '../domain/catalogue.js';
+import { loadCatalogue } from '../domain/catalogue/catalogue.js';
 import { createSmsSender, type SmsSender } from '../sms/sms-sender.js';
 import { HttpError, frameworkDetails } from './errors.js';
 import { registerRoutes } from './routes.js';

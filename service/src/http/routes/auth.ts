@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { Accounts, userView } from '../../domain/accounts.js';
-import { endSignIn } from '../../domain/tokens.js';
+import { Accounts, userView } from '../../domain/accounts/accounts.js';
+import { endSignIn } from '../../domain/accounts/tokens.js';
 import { currentTokenId, currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
 import { parseBody } from '../validation.js';

@@ -1,8 +1,12 @@
-import { answersPerPoint } from '../../db/repositories/learner-stats.js';
-import { abilitiesOf } from '../../db/repositories/learners.js';
-import { knowledgeTreeAnswer, subjectAnswer, type PointCounts } from '../../domain/catalogue.js';
-import { explainPoint } from '../../domain/point-explanation.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { answersPerPoint } from '../../db/repositories/pupil-stats.js';
+import { abilitiesOf } from '../../db/repositories/pupils.js';
+import {
+  knowledgeTreeAnswer,
+  subjectAnswer,
+  type PointCounts,
+} from '../../domain/catalogue/catalogue.js';
+import { explainPoint } from '../../domain/catalogue/point-explanation.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
 import { notFound } from '../errors.js';
 import type { Routes } from '../routes.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { insertClientError } from '../../db/repositories/client-errors.js';
 import { tooManyRequests } from '../errors.js';
-import { RateLimiter } from '../rate-limit.js';
+import { RateLimiter } from '../../rate-limit.js';
 import type { Routes } from '../routes.js';
 import { parseBody } from '../validation.js';
 

@@ -20,22 +20,22 @@ import {
   answerTotals,
   answersPerPoint,
   countTrainingDay,
-} from '../../db/repositories/learner-stats.js';
-import { abilitiesOf } from '../../db/repositories/learners.js';
+} from '../../db/repositories/pupil-stats.js';
+import { abilitiesOf } from '../../db/repositories/pupils.js';
 import { studyDays as wordStudyDays } from '../../db/repositories/vocabulary.js';
 import { writeTransaction, type Executor } from '../../db/database.js';
 import {
   achievementsRead,
   countMastered,
   PERFECT_ROUND_MIN_QUESTIONS,
-} from '../../domain/achievements.js';
-import type { Catalogue } from '../../domain/catalogue.js';
+} from '../../domain/dashboard/achievements.js';
+import type { Catalogue } from '../../domain/catalogue/catalogue.js';
 import {
   checkDailyQuestion,
   chooseDailyQuestion,
   dailyCheckBody,
   dailyQuestionAnswer,
-} from '../../domain/daily-question.js';
+} from '../../domain/dashboard/daily-question.js';
 import { localDay, longestStreak } from '../../domain/days.js';
 import {
   calendar,
@@ -44,8 +44,8 @@ import {
   dailyGoalOf,
   thisWeek,
   weeklyReport,
-} from '../../domain/pupil-day.js';
-import { storedQuestion } from '../../domain/round-view.js';
+} from '../../domain/dashboard/pupil-day.js';
+import { storedQuestion } from '../../domain/training/round-view.js';
 import { currentUser } from '../authentication.js';
 import { badRequest, notFound } from '../errors.js';
 import type { Routes } from '../routes.js';

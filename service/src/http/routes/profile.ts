@@ -1,10 +1,18 @@
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import { replaceAvatar } from '../../db/repositories/users.js';
-import { userView } from '../../domain/accounts.js';
-import { AVATAR_MAX_BYTES, avatarContentType, imageTypeOf } from '../../domain/avatar-image.js';
-import { changeProfile, profileAnswer, profileChangeBody } from '../../domain/learner-profile.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { userView } from '../../domain/accounts/accounts.js';
+import {
+  AVATAR_MAX_BYTES,
+  avatarContentType,
+  imageTypeOf,
+} from '../../domain/accounts/avatar-image.js';
+import {
+  changeProfile,
+  profileAnswer,
+  profileChangeBody,
+} from '../../domain/accounts/pupil-profile.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { AVATAR_PATH, AvatarStore } from '../../media/avatar-store.js';
 import { currentUser } from '../authentication.js';
 import { badRequest, notFound, tooLarge, type HttpError } from '../errors.js';

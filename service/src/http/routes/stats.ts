@@ -5,7 +5,7 @@ import {
   abilityTrend,
   trainingHistory,
   weakPoints,
-} from '../../domain/learner-stats.js';
+} from '../../domain/dashboard/pupil-stats.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
 import { parseBody } from '../validation.js';

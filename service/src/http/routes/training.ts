@@ -1,8 +1,8 @@
-import { analyseAnswer } from '../../domain/answer-analysis.js';
-import { answerBody, submitAnswer } from '../../domain/answering.js';
-import { finishSession } from '../../domain/round-outcome.js';
-import { Rounds, startRoundBody } from '../../domain/rounds.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { analyseAnswer } from '../../domain/training/answer-analysis.js';
+import { answerBody, submitAnswer } from '../../domain/training/answering.js';
+import { finishSession } from '../../domain/training/round-outcome.js';
+import { Rounds, startRoundBody } from '../../domain/training/rounds.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
 import { idParam, parseBody } from '../validation.js';

@@ -5,7 +5,7 @@ import {
   wordPage,
   wordPageQuery,
   wordStats,
-} from '../../domain/vocabulary.js';
+} from '../../domain/vocabulary/vocabulary.js';
 import { currentUser } from '../authentication.js';
 import { notFound } from '../errors.js';
 import type { Routes } from '../routes.js';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { isEnglishWord, normaliseWord } from '../../domain/word-library.js';
+import { isEnglishWord, normaliseWord } from '../../domain/vocabulary/word-library.js';
 import { SynthesiserUnavailable, VoiceCache } from '../../voice/speech.js';
 import { HttpError, badRequest } from '../errors.js';
 import { sendFile } from '../file-response.js';
