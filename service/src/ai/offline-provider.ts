@@ -5,7 +5,7 @@ import type {
   PointContent,
   SolutionContent,
   WrongAnswerContext,
-} from './provider.js';
+} from '../domain/ai-provider.js';
 
 /** Sentences from the start of a text, up to about `limit` characters, whole sentences only. */
 export function leadingSentences(text: string, limit: number): string {

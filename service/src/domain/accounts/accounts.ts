@@ -8,7 +8,7 @@ import {
   isPhoneRegistered,
   type UserRow,
 } from '../../db/repositories/users.js';
-import { badRequest, tooManyRequests } from '../../http/errors.js';
+import { invalid, tooMany } from '../refusal.js';
 import { RateLimiter } from '../../rate-limit.js';
 import type { SmsSender } from '../../sms/sms-sender.js';
 import { ACCOUNT_DETAILS } from './account-details.js';
@@ -52,21 +52,21 @@ export interface SignedIn {
 const length = (text: string) => [...text].length;
 
 function checkPhone(phone: string): void {
-  if (!PHONE_PATTERN.test(phone)) throw badRequest(ACCOUNT_DETAILS.phoneInvalid);
+  if (!PHONE_PATTERN.test(phone)) throw invalid(ACCOUNT_DETAILS.phoneInvalid);
 }
 
 /** The nickname trimmed; refused unless it has 1 to 20 characters. */
 export function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim();
   const size = length(trimmed);
-  if (size < 1 || size > NICKNAME_MAX_LENGTH) throw badRequest(ACCOUNT_DETAILS.nicknameLength);
+  if (size < 1 || size > NICKNAME_MAX_LENGTH) throw invalid(ACCOUNT_DETAILS.nicknameLength);
   return trimmed;
 }
 
 function checkPassword(password: string): void {
   const size = length(password);
   if (size < PASSWORD_MIN_LENGTH || size > PASSWORD_MAX_LENGTH) {
-    throw badRequest(ACCOUNT_DETAILS.passwordLength);
+    throw invalid(ACCOUNT_DETAILS.passwordLength);
   }
 }
 
@@ -112,9 +112,9 @@ export class Accounts {
   async requestSmsCode(request: { phone: string; purpose: string; address: string }) {
     this.codes.countRequest(request.address);
     checkPhone(request.phone);
-    if (request.purpose !== 'register') throw badRequest(ACCOUNT_DETAILS.codePurpose);
+    if (request.purpose !== 'register') throw invalid(ACCOUNT_DETAILS.codePurpose);
     if (await isPhoneRegistered(this.database.db, request.phone)) {
-      throw badRequest(ACCOUNT_DETAILS.phoneRegistered);
+      throw invalid(ACCOUNT_DETAILS.phoneRegistered);
     }
     return this.codes.send(request.phone, request.purpose);
   }
@@ -122,13 +122,13 @@ export class Accounts {
   /** Creates an account, proved by a password or by an SMS code, and signs it in. */
   async register({ phone, nickname, password, sms_code }: Registration): Promise<SignedIn> {
     if ((password === undefined) === (sms_code === undefined)) {
-      throw badRequest(ACCOUNT_DETAILS.passwordOrCode);
+      throw invalid(ACCOUNT_DETAILS.passwordOrCode);
     }
     checkPhone(phone);
     const name = checkedNickname(nickname);
     if (password !== undefined) checkPassword(password);
     if (await isPhoneRegistered(this.database.db, phone)) {
-      throw badRequest(ACCOUNT_DETAILS.phoneRegistered);
+      throw invalid(ACCOUNT_DETAILS.phoneRegistered);
     }
     let passwordHash: string | null = null;
     if (password !== undefined) passwordHash = await hashSecret(password, PASSWORD_COST);
@@ -146,7 +146,7 @@ export class Accounts {
         password_hash: passwordHash,
         created_at: now,
       });
-      if (!user) throw badRequest(ACCOUNT_DETAILS.phoneRegistered);
+      if (!user) throw invalid(ACCOUNT_DETAILS.phoneRegistered);
       return { token: await issueToken(trx, user.id, now), user: userView(user) };
     });
   }
@@ -166,11 +166,11 @@ export class Accounts {
     // guesses cannot pass the limit while the first ones are still being checked.
     const wait = Math.max(this.failuresPerPhone.hit(phone), this.failuresPerAddress.hit(address));
     if (wait > 0) {
-      throw tooManyRequests(ACCOUNT_DETAILS.loginThrottled(Math.ceil(wait / 60)), wait);
+      throw tooMany(ACCOUNT_DETAILS.loginThrottled(Math.ceil(wait / 60)), wait);
     }
     const user = await findUserForLogin(this.database.db, phone);
     const right = await verifySecret(password, user?.password_hash ?? (await decoy()));
-    if (!user?.password_hash || !right) throw badRequest(ACCOUNT_DETAILS.wrongCredentials);
+    if (!user?.password_hash || !right) throw invalid(ACCOUNT_DETAILS.wrongCredentials);
     this.failuresPerPhone.forget(phone);
     this.failuresPerAddress.release(address);
 

@@ -10,8 +10,8 @@ import {
   type AbilityRow,
 } from '../../db/repositories/pupils.js';
 import { updateNickname, type UserRow } from '../../db/repositories/users.js';
-import { badRequest } from '../../http/errors.js';
-import { parseBody } from '../../http/validation.js';
+import { invalid } from '../refusal.js';
+import { parseBody } from '../parse.js';
 import { abilitiesForGrade, initialAbility } from '../training/ability.js';
 import { checkedNickname, userView, type UserView } from './accounts.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
@@ -121,7 +121,7 @@ export async function changeProfile(
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<{ user: UserView; profile: ProfileMember }> {
   if (change.nickname === undefined && change.grade === undefined) {
-    throw badRequest(TRAINING_DETAILS.profileChangeEmpty);
+    throw invalid(TRAINING_DETAILS.profileChangeEmpty);
   }
   const nickname = change.nickname === undefined ? undefined : checkedNickname(change.nickname);
   const now = clock();
@@ -168,9 +168,9 @@ export function parseQuestionnaire(catalogue: Catalogue, body: unknown): Questio
     const subject = key.endsWith('_score')
       ? catalogue.subjectByCode(key.slice(0, -'_score'.length))
       : undefined;
-    if (!subject) throw badRequest(TRAINING_DETAILS.unknownSubjectScore(key));
+    if (!subject) throw invalid(TRAINING_DETAILS.unknownSubjectScore(key));
     const checked = score.safeParse(value);
-    if (!checked.success) throw badRequest(`${key}：成绩需为 0 到 100 的数字`);
+    if (!checked.success) throw invalid(`${key}：成绩需为 0 到 100 的数字`);
     scores.set(subject.id, checked.data);
   }
   const offered = new Set(
@@ -180,7 +180,7 @@ export function parseQuestionnaire(catalogue: Catalogue, body: unknown): Questio
   );
   const weakPoints = [...new Set(parsed.weak_points)];
   const unknown = weakPoints.find((key) => !offered.has(key));
-  if (unknown !== undefined) throw badRequest(TRAINING_DETAILS.unknownWeakPoint(unknown));
+  if (unknown !== undefined) throw invalid(TRAINING_DETAILS.unknownWeakPoint(unknown));
   return { grade: parsed.grade, weakPoints, scores };
 }
 

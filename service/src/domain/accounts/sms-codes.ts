@@ -9,7 +9,7 @@ import {
   storeSmsCode,
   takeSmsCodeTry,
 } from '../../db/repositories/sms-codes.js';
-import { HttpError, badRequest, tooManyRequests } from '../../http/errors.js';
+import { Refusal, invalid, tooMany } from '../refusal.js';
 import { RateLimiter } from '../../rate-limit.js';
 import type { SmsPurpose, SmsSender } from '../../sms/sms-sender.js';
 import { ACCOUNT_DETAILS } from './account-details.js';
@@ -54,7 +54,7 @@ export class SmsCodes {
   /** Counts a code request from an address; refuses once the address has asked too often. */
   countRequest(address: string): void {
     const wait = this.perAddress.hit(address);
-    if (wait > 0) throw tooManyRequests(ACCOUNT_DETAILS.codeCapPerAddress(hours(wait)), wait);
+    if (wait > 0) throw tooMany(ACCOUNT_DETAILS.codeCapPerAddress(hours(wait)), wait);
   }
 
   /** Makes a new code for the phone and sends it; answers its lifetime and cooldown (seconds). */
@@ -67,10 +67,10 @@ export class SmsCodes {
     const current = await findSmsCode(db, phone);
     if (current && now - current.created_at < SMS_CODE_COOLDOWN_MS) {
       const wait = Math.ceil((current.created_at + SMS_CODE_COOLDOWN_MS - now) / 1000);
-      throw tooManyRequests(ACCOUNT_DETAILS.codeCooldown(wait), wait);
+      throw tooMany(ACCOUNT_DETAILS.codeCooldown(wait), wait);
     }
     const wait = this.perPhone.hit(phone);
-    if (wait > 0) throw tooManyRequests(ACCOUNT_DETAILS.codeCapPerPhone(hours(wait)), wait);
+    if (wait > 0) throw tooMany(ACCOUNT_DETAILS.codeCapPerPhone(hours(wait)), wait);
 
     const code = newSmsCode();
     const codeHash = await hashSecret(code, SMS_CODE_COST);
@@ -88,7 +88,7 @@ export class SmsCodes {
       now - SMS_CODE_COOLDOWN_MS,
     );
     const cooldown = SMS_CODE_COOLDOWN_MS / 1000;
-    if (id === undefined) throw tooManyRequests(ACCOUNT_DETAILS.codeCooldown(cooldown), cooldown);
+    if (id === undefined) throw tooMany(ACCOUNT_DETAILS.codeCooldown(cooldown), cooldown);
 
     try {
       await this.sender.send({
@@ -101,7 +101,7 @@ export class SmsCodes {
       // Withdrawn, so the pupil may ask again at once instead of waiting for a code never sent.
       await deleteSmsCode(db, id, codeHash);
       this.log.error({ err: error }, 'SMS sending failed');
-      throw new HttpError(503, ACCOUNT_DETAILS.codeSendFailed);
+      throw new Refusal('unavailable', ACCOUNT_DETAILS.codeSendFailed);
     }
     return { expires_in: SMS_CODE_LIFETIME_MS / 1000, resend_in: cooldown };
   }
@@ -110,17 +110,17 @@ export class SmsCodes {
   async use(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
     const db = this.database.db;
     const taken = await takeSmsCodeTry(db, phone, purpose, this.clock(), SMS_CODE_MAX_TRIES);
-    if (!taken) throw badRequest(ACCOUNT_DETAILS.codeInvalid);
+    if (!taken) throw invalid(ACCOUNT_DETAILS.codeInvalid);
     const right = CODE_PATTERN.test(code) && (await verifySecret(code, taken.code_hash));
     if (!right) {
       const triesLeft = SMS_CODE_MAX_TRIES - taken.tries;
-      if (triesLeft > 0) throw badRequest(ACCOUNT_DETAILS.codeWrong(triesLeft));
+      if (triesLeft > 0) throw invalid(ACCOUNT_DETAILS.codeWrong(triesLeft));
       await deleteSmsCode(db, taken.id, taken.code_hash);
-      throw badRequest(ACCOUNT_DETAILS.codeTriesUsedUp);
+      throw invalid(ACCOUNT_DETAILS.codeTriesUsedUp);
     }
     // Whoever deletes the code first has used it; a second request with it is refused.
     if (!(await deleteSmsCode(db, taken.id, taken.code_hash))) {
-      throw badRequest(ACCOUNT_DETAILS.codeInvalid);
+      throw invalid(ACCOUNT_DETAILS.codeInvalid);
     }
   }
 }

@@ -1,9 +1,9 @@
-import type { AiProvider } from '../../ai/provider.js';
+import type { AiProvider } from '../ai-provider.js';
 import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/database.js';
 import { questionsOfPoints } from '../../db/repositories/catalogue.js';
 import { findExplanation, keepExplanation } from '../../db/repositories/explanations.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../refusal.js';
 import type { Catalogue } from './catalogue.js';
 import { storedQuestion } from '../training/round-view.js';
 import { TRAINING_DETAILS } from '../training/training-details.js';

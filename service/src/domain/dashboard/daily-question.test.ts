@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBody } from '../../http/validation.js';
+import { parseBody } from '../parse.js';
 import { addDays } from '../days.js';
 import {
   checkDailyQuestion,

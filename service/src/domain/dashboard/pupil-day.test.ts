@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../http/errors.js';
-import { parseBody } from '../../http/validation.js';
+import { Refusal } from '../refusal.js';
+import { parseBody } from '../parse.js';
 import {
   calendar,
   dailyAnswer,
@@ -97,9 +97,9 @@ describe('setting the daily goal', () => {
       } catch (error) {
         refusal = error;
       }
-      expect(refusal).toBeInstanceOf(HttpError);
+      expect(refusal).toBeInstanceOf(Refusal);
       expect(refusal).toMatchObject({
-        status: 400,
+        code: 'invalid',
         detail: 'daily_goal：每日目标只能是 10、20、30、50 题中的一个',
       });
     },

@@ -1,8 +1,8 @@
-import type { AiProvider } from '../../ai/provider.js';
+import type { AiProvider } from '../ai-provider.js';
 import type { Executor } from '../../db/database.js';
 import { findAnswer, keepAnalysis } from '../../db/repositories/answers.js';
 import { linksOfQuestions, questionsByIds } from '../../db/repositories/catalogue.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../refusal.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { correctAnswerText } from './judge.js';
 import { storedQuestion } from './round-view.js';
@@ -28,7 +28,7 @@ export async function analyseAnswer(
 ): Promise<AnalysisAnswer> {
   const answer = await findAnswer(db, userId, answerId);
   if (!answer || answer.session_id !== sessionId) throw notFound(TRAINING_DETAILS.answerNotFound);
-  if (answer.is_correct === 1) throw badRequest(TRAINING_DETAILS.analysisOfCorrect);
+  if (answer.is_correct === 1) throw invalid(TRAINING_DETAILS.analysisOfCorrect);
   if (answer.analysis !== null) return { answer_id: answer.id, analysis: answer.analysis };
 
   const [rows, links] = await Promise.all([

@@ -11,7 +11,7 @@ import {
   storeAbility,
 } from '../../db/repositories/pupils.js';
 import { countAnswerInSession, findSession, isInRound } from '../../db/repositories/sessions.js';
-import { HttpError, badRequest, notFound } from '../../http/errors.js';
+import { Refusal, invalid, notFound } from '../refusal.js';
 import { initialAbility, updateAbility } from './ability.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../days.js';
 import { correctAnswerText, judgeAnswer } from './judge.js';
@@ -59,22 +59,22 @@ export async function submitAnswer(
   const db = database.db;
   const session = await findSession(db, userId, sessionId);
   if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
-  if (session.status !== 'running') throw badRequest(TRAINING_DETAILS.roundFinished);
+  if (session.status !== 'running') throw invalid(TRAINING_DETAILS.roundFinished);
   if (!(await isInRound(db, sessionId, submitted.question_id))) {
-    throw badRequest(TRAINING_DETAILS.questionNotInRound);
+    throw invalid(TRAINING_DETAILS.questionNotInRound);
   }
   const row = (await questionsByIds(db, [submitted.question_id])).get(submitted.question_id);
-  if (!row) throw badRequest(TRAINING_DETAILS.questionNotInRound);
+  if (!row) throw invalid(TRAINING_DETAILS.questionNotInRound);
   const question = storedQuestion(row);
   const verdict = judgeAnswer(question, submitted.user_answer);
-  if (!verdict.ok) throw badRequest(verdict.detail);
+  if (!verdict.ok) throw invalid(verdict.detail);
 
   const now = clock();
   const day = localDay(now, timeZone);
   return writeTransaction(database, async (trx) => {
     // The round first: it is held from here on, so its finish waits for this answer.
     const counts = await countAnswerInSession(trx, sessionId, verdict.isCorrect, now);
-    if (!counts) throw badRequest(TRAINING_DETAILS.roundFinished);
+    if (!counts) throw invalid(TRAINING_DETAILS.roundFinished);
     const answerId = await insertAnswer(trx, {
       user_id: userId,
       session_id: sessionId,
@@ -87,7 +87,7 @@ export async function submitAnswer(
       mastered_at: null,
       analysis: null,
     });
-    if (answerId === undefined) throw new HttpError(409, TRAINING_DETAILS.alreadyAnswered);
+    if (answerId === undefined) throw new Refusal('conflict', TRAINING_DETAILS.alreadyAnswered);
 
     const grade = (await findLearnerProfile(trx, userId))?.grade ?? null;
     const held = await holdAbility(

@@ -2,7 +2,7 @@ import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/database.js';
 import { errorBook, findAnswer, markQuestionMastered } from '../../db/repositories/answers.js';
 import { linksOfQuestions } from '../../db/repositories/catalogue.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../refusal.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { DEFAULT_TIME_ZONE, localDateTime } from '../days.js';
 import { correctAnswerText } from './judge.js';
@@ -104,7 +104,7 @@ export async function markMastered(
 ): Promise<{ answer_id: number; mastered: true; removed: number }> {
   const answer = await findAnswer(db, userId, answerId);
   if (!answer) throw notFound(TRAINING_DETAILS.errorNotFound);
-  if (answer.is_correct === 1) throw badRequest(TRAINING_DETAILS.masteredOfCorrect);
+  if (answer.is_correct === 1) throw invalid(TRAINING_DETAILS.masteredOfCorrect);
   const removed = await markQuestionMastered(db, userId, answer.question_id, clock());
   return { answer_id: answer.id, mastered: true, removed };
 }

@@ -8,7 +8,7 @@ import {
   holdRunningSession,
   roundQuestions,
 } from '../../db/repositories/sessions.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../refusal.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { MAX_ROUNDS } from './compose-round.js';
 import { finishRound, type RoundOutcome } from './finish-round.js';

@@ -23,7 +23,7 @@ import {
   type SessionRow,
 } from '../../db/repositories/sessions.js';
 import type { SessionKind } from '../../db/schema.js';
-import { badRequest, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
   DEFAULT_ROUND_SIZE,
@@ -118,7 +118,7 @@ export class Rounds {
       request.retry_errors === true,
       request.knowledge_point_id !== undefined,
     ].filter(Boolean).length;
-    if (chosenKinds > 1) throw badRequest(TRAINING_DETAILS.roundKindsExclusive);
+    if (chosenKinds > 1) throw invalid(TRAINING_DETAILS.roundKindsExclusive);
 
     const db = this.database.db;
     const ability = await pupilAbility(db, userId, subject.id);
@@ -142,7 +142,7 @@ export class Rounds {
       );
       pending = false;
     }
-    if (questionIds.length === 0) throw badRequest(TRAINING_DETAILS.nothingToPractise);
+    if (questionIds.length === 0) throw invalid(TRAINING_DETAILS.nothingToPractise);
 
     const now = this.clock();
     const session = await writeTransaction(this.database, async (trx) => {
@@ -240,9 +240,9 @@ export class Rounds {
     if (request.parent_session_id !== undefined) {
       const parent = await findSession(db, userId, request.parent_session_id);
       if (!parent) throw notFound(TRAINING_DETAILS.sessionNotFound);
-      if (parent.subject_id !== subject.id) throw badRequest(TRAINING_DETAILS.parentOfOtherSubject);
+      if (parent.subject_id !== subject.id) throw invalid(TRAINING_DETAILS.parentOfOtherSubject);
       if (parent.status === 'running' || parent.outcome === null) {
-        throw badRequest(TRAINING_DETAILS.parentRunning);
+        throw invalid(TRAINING_DETAILS.parentRunning);
       }
       const outcome = JSON.parse(parent.outcome) as { weak_knowledge_points: WeakKnowledgePoint[] };
       const weak = outcome.weak_knowledge_points.map((point) => ({
@@ -258,7 +258,7 @@ export class Rounds {
         parentRoundIndex: parent.round_index,
         weakPoints: weak,
       });
-      if (!round.ok) throw badRequest(round.detail);
+      if (!round.ok) throw invalid(round.detail);
       return fromRound('reinforcement', round, {
         roundIndex: round.roundIndex,
         parentId: parent.id,
@@ -277,7 +277,7 @@ export class Rounds {
         now: this.clock(),
         random: this.random,
       });
-      if (!round.ok) throw badRequest(round.detail);
+      if (!round.ok) throw invalid(round.detail);
       const questionIds = round.questionIds.map(Number);
       // The window of a retry round is where its questions happen to lie.
       const difficulties = [...(await questionsByIds(db, questionIds)).values()].map(
@@ -301,7 +301,7 @@ export class Rounds {
       const point = this.catalogue.point(request.knowledge_point_id);
       if (!point || point.retired) throw notFound(TRAINING_DETAILS.knowledgePointNotFound);
       if (point.subjectId !== subject.id) {
-        throw badRequest(TRAINING_DETAILS.knowledgePointOfOtherSubject);
+        throw invalid(TRAINING_DETAILS.knowledgePointOfOtherSubject);
       }
       const candidates = this.catalogue.candidates(subject, point);
       const round = composeRound({ candidates, ability, size, random: this.random, ...history });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../http/errors.js';
-import { parseBody } from '../../http/validation.js';
+import { Refusal } from '../refusal.js';
+import { parseBody } from '../parse.js';
 import { progressBody, wordIdParams, wordPageQuery } from './vocabulary.js';
 
 describe('vocabulary requests', () => {
@@ -38,8 +38,8 @@ describe('vocabulary requests', () => {
     } catch (caught) {
       error = caught;
     }
-    expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).status).toBe(400);
-    expect((error as HttpError).detail).toMatch(detail);
+    expect(error).toBeInstanceOf(Refusal);
+    expect((error as Refusal).code).toBe('invalid');
+    expect((error as Refusal).detail).toMatch(detail);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../../db/repositories/vocabulary.js';
 import type { WordStatus } from '../../db/schema.js';
 import { DEFAULT_TIME_ZONE, localDay, startOfLocalDay, streakLength } from '../days.js';
-import { WORD_LEVELS, type WordLevel } from './word-library.js';
+import { WORD_LEVELS, type WordLevel } from '../../content/word-library.js';
 
 /** Words in one page of `GET /vocab/words/`. */
 export const PAGE_SIZE = 20;

@@ -8,9 +8,9 @@ import {
 import { explainPoint } from '../../domain/catalogue/point-explanation.js';
 import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
-import { notFound } from '../errors.js';
+import { notFound } from '../../domain/refusal.js';
 import type { Routes } from '../routes.js';
-import { idParam } from '../validation.js';
+import { idParam } from '../../domain/parse.js';
 
 /** The subjects and their knowledge trees, with the pupil's ability and mastery. */
 export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai }) => {

@@ -47,9 +47,9 @@ import {
 } from '../../domain/dashboard/pupil-day.js';
 import { storedQuestion } from '../../domain/training/round-view.js';
 import { currentUser } from '../authentication.js';
-import { badRequest, notFound } from '../errors.js';
+import { invalid, notFound } from '../../domain/refusal.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 const ALL_DAYS = '9999-12-31';
 
@@ -209,7 +209,7 @@ export const dashboardRoutes: Routes = ({ route, database, clock, config, catalo
         questionId: body.question_id,
         userAnswer: body.user_answer,
       });
-      if (!outcome.ok) throw badRequest(outcome.detail);
+      if (!outcome.ok) throw invalid(outcome.detail);
       const recorded = await writeTransaction(database, async (trx) => {
         const first = await recordDailyCheck(trx, {
           userId: id,
@@ -222,7 +222,7 @@ export const dashboardRoutes: Routes = ({ route, database, clock, config, catalo
         if (first) await countTrainingDay(trx, id, day, outcome.check.isCorrect);
         return first;
       });
-      if (!recorded) throw badRequest('今天的每日一题已经答过了，明天再来吧');
+      if (!recorded) throw invalid('今天的每日一题已经答过了，明天再来吧');
       return outcome.answer;
     },
   });

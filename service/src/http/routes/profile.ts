@@ -15,10 +15,10 @@ import {
 import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { AVATAR_PATH, AvatarStore } from '../../media/avatar-store.js';
 import { currentUser } from '../authentication.js';
-import { badRequest, notFound, tooLarge, type HttpError } from '../errors.js';
+import { invalid, notFound, tooLarge, type Refusal } from '../../domain/refusal.js';
 import { sendFile } from '../file-response.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 /** The learner profile and its changes (nickname, grade). */
 export const profileRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
@@ -55,11 +55,10 @@ export const AVATAR_UPLOAD_LIMITS = {
   fieldSize: 1024,
 } as const;
 
-const multipartFailure = (error: unknown): HttpError | undefined => {
+const multipartFailure = (error: unknown): Refusal | undefined => {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(TRAINING_DETAILS.avatarTooLarge);
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-    return badRequest(TRAINING_DETAILS.avatarMissing);
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return invalid(TRAINING_DETAILS.avatarMissing);
   // Too many parts or fields: the framework's own 413 stands.
   return undefined;
 };
@@ -75,7 +74,7 @@ export const avatarRoutes: Routes = ({ route, database, config }) => {
     method: 'POST',
     url: '/api/profile/avatar/',
     handler: async (request) => {
-      if (!request.isMultipart()) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      if (!request.isMultipart()) throw invalid(TRAINING_DETAILS.avatarMissing);
       let bytes: Buffer | undefined;
       try {
         // The one part named `avatar`; other parts are read past and dropped.
@@ -89,9 +88,9 @@ export const avatarRoutes: Routes = ({ route, database, config }) => {
       } catch (error) {
         throw multipartFailure(error) ?? error;
       }
-      if (bytes === undefined) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      if (bytes === undefined) throw invalid(TRAINING_DETAILS.avatarMissing);
       const type = imageTypeOf(bytes);
-      if (!type) throw badRequest(TRAINING_DETAILS.avatarNotImage);
+      if (!type) throw invalid(TRAINING_DETAILS.avatarNotImage);
 
       const address = await store.save(bytes, type);
       const user = currentUser(request);

@@ -8,7 +8,7 @@ import {
 } from '../../domain/dashboard/pupil-stats.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 const weakPointsQuery = z.object({
   min_wrong_count: z.coerce.number().int().min(0).default(1),

@@ -5,7 +5,7 @@ import { Rounds, startRoundBody } from '../../domain/training/rounds.js';
 import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { idParam, parseBody } from '../validation.js';
+import { idParam, parseBody } from '../../domain/parse.js';
 
 const sessionIdOf = (params: unknown) =>
   idParam((params as { id?: string }).id, TRAINING_DETAILS.sessionNotFound);

@@ -7,9 +7,9 @@ import {
   wordStats,
 } from '../../domain/vocabulary/vocabulary.js';
 import { currentUser } from '../authentication.js';
-import { notFound } from '../errors.js';
+import { notFound } from '../../domain/refusal.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 /** The pupil's word libraries: random pages, known/unknown marks and the totals. */
 export const vocabularyRoutes: Routes = ({ route, database, config, clock }) => {

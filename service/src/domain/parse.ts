@@ -1,23 +1,23 @@
 import { z } from 'zod';
-import { HttpError } from './errors.js';
+import { Refusal } from './refusal.js';
 
 z.config(z.locales.zhCN());
 
 /**
- * Parses a request body with a schema; the first problem becomes a 400 with a Chinese detail
- * naming the field. `tooBigStatus` lets a route answer 413 for over-long values.
+ * Parses a request body with a schema; the first problem becomes an `invalid` refusal with a
+ * Chinese detail naming the field. `tooBig` lets a caller refuse over-long values as `too_large`.
  */
 export function parseBody<T extends z.ZodType>(
   schema: T,
   body: unknown,
-  options: { tooBigStatus?: number } = {},
+  options: { tooBig?: 'too_large' } = {},
 ): z.infer<T> {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue?.path.join('.') || '请求内容';
-  const status = issue?.code === 'too_big' ? (options.tooBigStatus ?? 400) : 400;
-  throw new HttpError(status, `${field}：${issue?.message ?? '格式不正确'}`.slice(0, 119));
+  const code = issue?.code === 'too_big' ? (options.tooBig ?? 'invalid') : 'invalid';
+  throw new Refusal(code, `${field}：${issue?.message ?? '格式不正确'}`.slice(0, 119));
 }
 
 const MAX_ID = 2_147_483_647;
@@ -28,7 +28,7 @@ const MAX_ID = 2_147_483_647;
  */
 export function idParam(text: string | undefined, notFoundDetail: string): number {
   if (text === undefined || !/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) {
-    throw new HttpError(404, notFoundDetail);
+    throw new Refusal('not_found', notFoundDetail);
   }
   return Number(text);
 }

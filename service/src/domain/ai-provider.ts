@@ -1,14 +1,10 @@
-import type { StudyPlanInput } from '../domain/dashboard/study-plan.js';
-import type { FastifyBaseLogger } from 'fastify';
-import type { AiSettings } from '../config.js';
-import { ChatProvider } from './chat-provider.js';
-import { OfflineProvider } from './offline-provider.js';
+import type { StudyPlanInput } from './dashboard/study-plan.js';
 
 /*
  * The texts the service writes for pupils: the analysis of a wrong answer (Markdown) and the
- * explanation of a knowledge point (plain text); the weekly study plan joins them next. One
- * interface, two providers: the offline one writes from the content pack alone, the chat one
- * asks a model and falls back on the offline one whenever the model fails.
+ * explanation of a knowledge point (plain text) and the weekly study plan. The rules own this
+ * interface; `ai/` implements it twice: the offline provider writes from the content pack alone,
+ * the chat one asks a model and falls back on the offline one whenever the model fails.
  */
 
 export type { StudyPlanInput };
@@ -63,13 +59,4 @@ export interface AiProvider {
   explainKnowledgePoint(context: KnowledgePointContext): Promise<string>;
   /** A seven-day plan from the pupil's weak points, abilities and daily goal, in Markdown. */
   studyPlan(input: StudyPlanInput): Promise<string>;
-}
-
-/** The chat provider when a model is set up, the offline one otherwise. */
-export function createAiProvider(
-  settings: AiSettings | undefined,
-  log: FastifyBaseLogger,
-): AiProvider {
-  const offline = new OfflineProvider();
-  return settings ? new ChatProvider(settings, offline, log) : offline;
 }
