@@ -83,18 +83,6 @@ export async function answersPerPoint(
   }));
 }
 
-/** The local days on which the pupil answered questions, latest first, from `from` back. */
-export async function trainingDays(db: Executor, userId: number, from: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('training_days')
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '<=', from)
-    .orderBy('day', 'desc')
-    .execute();
-  return rows.map((row) => row.day);
-}
-
 /** Counts one answer on the pupil's local day. */
 export async function countTrainingDay(
   db: Executor,

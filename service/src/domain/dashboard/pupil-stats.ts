@@ -5,12 +5,11 @@ import {
   answerTotals,
   answersPerPoint,
   sessionTotals,
-  trainingDays,
   type AbilityDayRow,
 } from '../../db/repositories/pupil-stats.js';
 import { findLearnerProfile } from '../../db/repositories/pupils.js';
 import { recentSessions, type SessionRow } from '../../db/repositories/sessions.js';
-import { studyDays } from '../../db/repositories/vocabulary.js';
+import { studyDays } from '../../db/repositories/study-days.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { DEFAULT_TIME_ZONE, addDays, localDateTime, localDay, streakLength } from '../days.js';
 
@@ -98,8 +97,8 @@ export async function profileStats(
     answerTotals(db, userId),
     sessionTotals(db, userId),
     findLearnerProfile(db, userId),
-    trainingDays(db, userId, today),
-    studyDays(db, userId, today),
+    studyDays(db, 'training_days', userId, today),
+    studyDays(db, 'word_study_days', userId, today),
     weakPoints(db, catalogue, userId, {
       minWrongCount: 1,
       minWrongRate: 0.1,

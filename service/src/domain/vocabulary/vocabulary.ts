@@ -6,11 +6,11 @@ import {
   progressTotals,
   randomWords,
   recordReview,
-  studyDays,
   wordExists,
 } from '../../db/repositories/vocabulary.js';
 import type { WordStatus } from '../../db/schema.js';
 import { DEFAULT_TIME_ZONE, localDay, startOfLocalDay, streakLength } from '../days.js';
+import { studyDays } from '../../db/repositories/study-days.js';
 import { WORD_LEVELS, type WordLevel } from '../../content/word-library.js';
 
 /** Words in one page of `GET /vocab/words/`. */
@@ -162,7 +162,7 @@ export async function wordStats(
   const [total, totals, days] = await Promise.all([
     libraryWordCount(db),
     progressTotals(db, userId, startOfLocalDay(now, timeZone)),
-    studyDays(db, userId, today),
+    studyDays(db, 'word_study_days', userId, today),
   ]);
   return {
     total,

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
-import { replaceAvatar } from '../../db/repositories/users.js';
-import { userView } from '../../domain/accounts/accounts.js';
+import { changeAvatar } from '../../domain/accounts/avatars.js';
 import {
   AVATAR_MAX_BYTES,
   avatarContentType,
@@ -20,7 +19,7 @@ import { sendFile } from '../file-response.js';
 import type { Routes } from '../routes.js';
 import { parseBody } from '../../domain/parse.js';
 
-/** The learner profile and its changes (nickname, grade). */
+/** The pupil's profile and its changes (nickname, grade). */
 export const profileRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
@@ -92,15 +91,7 @@ export const avatarRoutes: Routes = ({ route, database, config }) => {
       const type = imageTypeOf(bytes);
       if (!type) throw invalid(TRAINING_DETAILS.avatarNotImage);
 
-      const address = await store.save(bytes, type);
-      const user = currentUser(request);
-      const replaced = await replaceAvatar(database.db, user.id, address);
-      if (!replaced) {
-        await store.remove(address);
-        throw notFound();
-      }
-      if (replaced.before !== address) await store.remove(replaced.before);
-      return { avatar_url: address, user: userView(replaced.user) };
+      return changeAvatar(database.db, store, currentUser(request).id, bytes, type);
     },
   });
 
