@@ -1,9 +1,15 @@
 import type { Executor } from '../../db/database.js';
 import { replaceAvatar } from '../../db/repositories/users.js';
-import type { AvatarStore } from '../../media/avatar-store.js';
 import { notFound } from '../refusal.js';
 import { userView } from './accounts.js';
-import type { ImageType } from './avatar-image.js';
+import type { ImageType } from '../../media/avatar-image.js';
+
+/** Where pictures are kept; the media store on disk in the service. */
+export interface PictureStore {
+  /** Keeps the picture and answers the address it is served at. */
+  save(bytes: Uint8Array, type: ImageType): Promise<string>;
+  remove(address: string | null): Promise<void>;
+}
 
 /**
  * Stores a new picture and makes it the pupil's avatar. The picture replaced, or the new one
@@ -11,7 +17,7 @@ import type { ImageType } from './avatar-image.js';
  */
 export async function changeAvatar(
   db: Executor,
-  store: AvatarStore,
+  store: PictureStore,
   userId: number,
   bytes: Uint8Array,
   type: ImageType,

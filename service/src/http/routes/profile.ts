@@ -1,11 +1,7 @@
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import { changeAvatar } from '../../domain/accounts/avatars.js';
-import {
-  AVATAR_MAX_BYTES,
-  avatarContentType,
-  imageTypeOf,
-} from '../../domain/accounts/avatar-image.js';
+import { AVATAR_MAX_BYTES, avatarContentType, imageTypeOf } from '../../media/avatar-image.js';
 import {
   changeProfile,
   profileAnswer,
