@@ -143,7 +143,6 @@ describe('checking the daily question', () => {
   ])('judges %s', (_name, question, given, isCorrect, correctAnswer) => {
     const outcome = check(question, given);
     expect(outcome).toMatchObject({
-      ok: true,
       answer: {
         is_correct: isCorrect,
         correct_answer: correctAnswer,
@@ -156,14 +155,16 @@ describe('checking the daily question', () => {
 
   it('refuses a second check of the day', () => {
     const first = check(choiceQuestion, 'A');
-    if (!first.ok) throw new Error(first.detail);
-    const second = checkDailyQuestion({
-      question: choiceQuestion,
-      previous: first.check,
-      questionId: 42,
-      userAnswer: 'B',
-    });
-    expect(second).toEqual({ ok: false, detail: '今天的每日一题已经答过了，明天再来吧' });
+    const second = () =>
+      checkDailyQuestion({
+        question: choiceQuestion,
+        previous: first.check,
+        questionId: 42,
+        userAnswer: 'B',
+      });
+    expect(second).toThrow(
+      expect.objectContaining({ code: 'invalid', detail: '今天的每日一题已经答过了，明天再来吧' }),
+    );
   });
 
   it.each([
@@ -171,10 +172,9 @@ describe('checking the daily question', () => {
     ['an empty answer', { questionId: 42, userAnswer: ' ' }, '请选择答案'],
     ['an option the question lacks', { questionId: 42, userAnswer: 'E' }, '没有选项 E'],
   ])('refuses %s and leaves the try', (_name, body, detail) => {
-    expect(checkDailyQuestion({ question: choiceQuestion, previous: null, ...body })).toEqual({
-      ok: false,
-      detail,
-    });
+    expect(() => checkDailyQuestion({ question: choiceQuestion, previous: null, ...body })).toThrow(
+      expect.objectContaining({ code: 'invalid', detail }),
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { invalid } from '../refusal.js';
 import type { QuestionType } from '../../content/schema.js';
 import { DEFAULT_ABILITY } from '../training/ability.js';
 import { composeRound, type Candidate, type QuestionKey } from '../training/compose-round.js';
@@ -160,11 +161,13 @@ export interface DailyCheckAnswer {
   solution: DailyQuestionContent['solution'];
 }
 
-export type DailyCheckOutcome =
-  { ok: true; answer: DailyCheckAnswer; check: DailyCheck } | { ok: false; detail: string };
+export interface DailyCheckOutcome {
+  answer: DailyCheckAnswer;
+  check: DailyCheck;
+}
 
 /**
- * Checks the pupil's answer to the day's question. Refused, and nothing is to be kept, when the
+ * Checks the pupil's answer to the day's question. Refused (`invalid`), nothing to be kept, when the
  * question is not the day's, when the day's question was already checked, or when the judge
  * takes no answer from the text (an empty answer, an unknown option): those leave the pupil
  * their one try. The caller keeps `check` and counts it among the day's answers.
@@ -177,12 +180,10 @@ export function checkDailyQuestion(input: {
   userAnswer: string;
 }): DailyCheckOutcome {
   const { question } = input;
-  if (input.questionId !== question.id) return { ok: false, detail: '这不是今天的每日一题' };
-  if (input.previous) return { ok: false, detail: '今天的每日一题已经答过了，明天再来吧' };
+  if (input.questionId !== question.id) throw invalid('这不是今天的每日一题');
+  if (input.previous) throw invalid('今天的每日一题已经答过了，明天再来吧');
   const verdict = judgeAnswer(question, input.userAnswer);
-  if (!verdict.ok) return verdict;
   return {
-    ok: true,
     answer: {
       is_correct: verdict.isCorrect,
       correct_answer: correctAnswerText(question),

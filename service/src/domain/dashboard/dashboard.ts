@@ -190,7 +190,6 @@ export class Dashboard {
       questionId: body.question_id,
       userAnswer: body.user_answer,
     });
-    if (!outcome.ok) throw invalid(outcome.detail);
     const recorded = await writeTransaction(this.database, async (trx) => {
       const first = await recordDailyCheck(trx, {
         userId,

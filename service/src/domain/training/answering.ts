@@ -67,7 +67,6 @@ export async function submitAnswer(
   if (!row) throw invalid(TRAINING_DETAILS.questionNotInRound);
   const question = storedQuestion(row);
   const verdict = judgeAnswer(question, submitted.user_answer);
-  if (!verdict.ok) throw invalid(verdict.detail);
 
   const now = clock();
   const day = localDay(now, timeZone);

@@ -129,14 +129,13 @@ describe('a retry round of wrong answers', () => {
       now,
       random: seededRandom(1),
     });
-    expect(result.ok && sorted(result.questionIds as number[])).toEqual([2, 3, 4]);
+    expect(sorted(result.questionIds as number[])).toEqual([2, 3, 4]);
   });
 
   it('refuses when the subject has no wrong answers left', () => {
-    expect(composeRetryRound({ wrongAnswers: [], size: 5, now, random: seededRandom(1) })).toEqual({
-      ok: false,
-      detail: '这门学科还没有需要重练的错题',
-    });
+    expect(() =>
+      composeRetryRound({ wrongAnswers: [], size: 5, now, random: seededRandom(1) }),
+    ).toThrow(expect.objectContaining({ code: 'invalid', detail: '这门学科还没有需要重练的错题' }));
   });
 });
 
@@ -165,7 +164,6 @@ describe('a reinforcement round', () => {
         { kp: 'k.density', missCount: 1 },
       ],
     });
-    if (!result.ok) throw new Error(result.detail);
     expect(result.roundIndex).toBe(2);
     const points = result.questions.map((q) => q.kp);
     expect(points.filter((kp) => kp.includes('k.density')).length).toBeGreaterThanOrEqual(2);
@@ -180,7 +178,6 @@ describe('a reinforcement round', () => {
       parentRoundIndex: 2,
       weakPoints: [{ kp: 'k.density', missCount: 3 }],
     });
-    if (!result.ok) throw new Error(result.detail);
     expect(result.questions.map((q) => q.id)).toEqual(expect.arrayContaining([9, 10]));
     expect(result.questions).toHaveLength(5);
   });
@@ -190,10 +187,13 @@ describe('a reinforcement round', () => {
     [5, false],
     [7, false],
   ])('after round %s is allowed: %s', (parentRoundIndex, allowed) => {
-    const result = composeReinforcementRound({ ...base, parentRoundIndex, weakPoints: [] });
-    expect(result.ok).toBe(allowed);
-    if (!result.ok) expect(result.detail).toBe('强化训练最多 5 轮，这一组已经练满了');
-    else expect(result.roundIndex).toBe(5);
+    const compose = () => composeReinforcementRound({ ...base, parentRoundIndex, weakPoints: [] });
+    if (allowed) expect(compose().roundIndex).toBe(5);
+    else {
+      expect(compose).toThrow(
+        expect.objectContaining({ code: 'invalid', detail: '强化训练最多 5 轮，这一组已经练满了' }),
+      );
+    }
   });
 
   it.each<[number[], number, number[]]>([

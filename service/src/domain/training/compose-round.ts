@@ -1,4 +1,5 @@
 import { shuffled, type Random } from '../random.js';
+import { invalid } from '../refusal.js';
 import { isDueForReview } from './review-schedule.js';
 
 export type QuestionKey = string | number;
@@ -98,19 +99,17 @@ export interface WrongAnswer {
   answeredAt: number;
 }
 
-export type Refusal = { ok: false; detail: string };
-
 /**
  * A retry round from the pupil's wrong answers of one subject that are not yet mastered: one
  * entry per question, those due for review first, then the ones missed most often, then the
- * oldest.
+ * oldest. Refused (`invalid`) when there is no such answer.
  */
 export function composeRetryRound(request: {
   wrongAnswers: readonly WrongAnswer[];
   size: number;
   now: number;
   random: Random;
-}): { ok: true; questionIds: QuestionKey[] } | Refusal {
+}): { questionIds: QuestionKey[] } {
   const byQuestion = new Map<QuestionKey, { misses: number; last: number }>();
   for (const answer of request.wrongAnswers) {
     const entry = byQuestion.get(answer.questionId);
@@ -121,13 +120,13 @@ export function composeRetryRound(request: {
       byQuestion.set(answer.questionId, { misses: 1, last: answer.answeredAt });
     }
   }
-  if (byQuestion.size === 0) return { ok: false, detail: '这门学科还没有需要重练的错题' };
+  if (byQuestion.size === 0) throw invalid('这门学科还没有需要重练的错题');
 
   const ranked = [...byQuestion.entries()]
     .map(([id, entry]) => ({ id, ...entry, due: isDueForReview(entry.last, request.now) ? 0 : 1 }))
     .sort((a, b) => a.due - b.due || b.misses - a.misses || a.last - b.last);
   const chosen = ranked.slice(0, Math.max(0, request.size)).map((entry) => entry.id);
-  return { ok: true, questionIds: shuffled(chosen, request.random) };
+  return { questionIds: shuffled(chosen, request.random) };
 }
 
 export interface WeakPointOfRound {
@@ -181,10 +180,10 @@ export interface ReinforcementRequest<
  */
 export function composeReinforcementRound<Q extends Candidate & { kp: readonly QuestionKey[] }>(
   request: ReinforcementRequest<Q>,
-): ({ ok: true; roundIndex: number } & ComposedRound<Q>) | Refusal {
+): { roundIndex: number } & ComposedRound<Q> {
   const maxRounds = request.maxRounds ?? MAX_ROUNDS;
   if (request.parentRoundIndex >= maxRounds) {
-    return { ok: false, detail: `强化训练最多 ${maxRounds} 轮，这一组已经练满了` };
+    throw invalid(`强化训练最多 ${maxRounds} 轮，这一组已经练满了`);
   }
   const roundIndex = request.parentRoundIndex + 1;
   const taken = new Set<QuestionKey>();
@@ -221,7 +220,6 @@ export function composeReinforcementRound<Q extends Candidate & { kp: readonly Q
   take(request.candidates, request.size - questions.length);
 
   return {
-    ok: true,
     roundIndex,
     questions: shuffled(questions, request.random),
     window,

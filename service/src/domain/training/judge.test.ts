@@ -57,7 +57,7 @@ describe('judging', () => {
     ['fill-in', fillIn, '４', true, '４'],
     ['fill-in', fillIn, '5', false, '5'],
   ])('%s question, answer %j: correct %s', (_type, question, answer, isCorrect, recorded) => {
-    expect(judgeAnswer(question, answer)).toEqual({ ok: true, isCorrect, recorded });
+    expect(judgeAnswer(question, answer)).toEqual({ isCorrect, recorded });
   });
 
   it.each<[JudgedQuestion, string, string]>([
@@ -68,7 +68,9 @@ describe('judging', () => {
     [single, ' ', '请选择答案'],
     [fillIn, '   ', '请填写答案'],
   ])('refuses %j answered %j', (question, answer, detail) => {
-    expect(judgeAnswer(question, answer)).toEqual({ ok: false, detail });
+    expect(() => judgeAnswer(question, answer)).toThrow(
+      expect.objectContaining({ code: 'invalid', detail }),
+    );
   });
 
   it.each<[JudgedQuestion, string]>([

@@ -1,4 +1,5 @@
 import type { QuestionType } from '../../content/schema.js';
+import { invalid } from '../refusal.js';
 
 /** What judging needs of a question; content questions and stored rows both fit. */
 export interface JudgedQuestion {
@@ -8,14 +9,11 @@ export interface JudgedQuestion {
   answer: readonly string[];
 }
 
-export type Verdict =
-  | {
-      ok: true;
-      isCorrect: boolean;
-      /** The answer as it is recorded: option keys in option order ("A,C"), or the typed text. */
-      recorded: string;
-    }
-  | { ok: false; detail: string };
+export interface Verdict {
+  isCorrect: boolean;
+  /** The answer as it is recorded: option keys in option order ("A,C"), or the typed text. */
+  recorded: string;
+}
 
 const SUPERSCRIPTS: Record<string, string> = {
   '⁰': '0',
@@ -76,13 +74,15 @@ function parseKeys(text: string): string[] {
     .flatMap((token) => (/^[A-Z]+$/.test(token) ? [...token] : [token]));
 }
 
-/** Judges one answer. A refusal (unknown option, empty answer) is no verdict and counts nothing. */
+/**
+ * Judges one answer. An answer that names no choice (unknown option, empty answer) is refused
+ * as `invalid`: no verdict, and it counts nothing.
+ */
 export function judgeAnswer(question: JudgedQuestion, userAnswer: string): Verdict {
   if (question.type === 'fill_blank') {
     const given = normalizeFillIn(userAnswer);
-    if (given === '') return { ok: false, detail: '请填写答案' };
+    if (given === '') throw invalid('请填写答案');
     return {
-      ok: true,
       isCorrect: question.answer.some((accepted) => normalizeFillIn(accepted) === given),
       recorded: userAnswer.trim(),
     };
@@ -90,16 +90,15 @@ export function judgeAnswer(question: JudgedQuestion, userAnswer: string): Verdi
 
   const optionKeys = question.options.map((option) => option.key);
   const keys = [...new Set(parseKeys(userAnswer))];
-  if (keys.length === 0) return { ok: false, detail: '请选择答案' };
+  if (keys.length === 0) throw invalid('请选择答案');
   const unknown = keys.filter((key) => !optionKeys.includes(key));
-  if (unknown.length > 0) return { ok: false, detail: `没有选项 ${unknown.join('、')}` };
+  if (unknown.length > 0) throw invalid(`没有选项 ${unknown.join('、')}`);
   if (question.type !== 'multiple_choice' && keys.length > 1) {
-    return { ok: false, detail: '这道题只能选一个答案' };
+    throw invalid('这道题只能选一个答案');
   }
   const chosen = optionKeys.filter((key) => keys.includes(key));
   const correct = optionKeys.filter((key) => question.answer.includes(key));
   return {
-    ok: true,
     isCorrect: chosen.length === correct.length && chosen.every((key) => correct.includes(key)),
     recorded: chosen.join(','),
   };

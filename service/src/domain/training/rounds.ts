@@ -258,7 +258,6 @@ export class Rounds {
         parentRoundIndex: parent.round_index,
         weakPoints: weak,
       });
-      if (!round.ok) throw invalid(round.detail);
       return fromRound('reinforcement', round, {
         roundIndex: round.roundIndex,
         parentId: parent.id,
@@ -277,7 +276,6 @@ export class Rounds {
         now: this.clock(),
         random: this.random,
       });
-      if (!round.ok) throw invalid(round.detail);
       const questionIds = round.questionIds.map(Number);
       // The window of a retry round is where its questions happen to lie.
       const difficulties = [...(await questionsByIds(db, questionIds)).values()].map(

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { notFound } from '../refusal.js';
 import { writeTransaction, type Database, type Executor } from '../../db/database.js';
 import {
   countStudyDay,
@@ -134,11 +135,11 @@ export async function recordWordProgress(
   wordId: number,
   action: ProgressAction,
   clock: Clock = {},
-): Promise<WordProgressAnswer | undefined> {
+): Promise<WordProgressAnswer> {
   const now = clock.now ?? Date.now();
   const day = localDay(now, clock.timeZone ?? DEFAULT_TIME_ZONE);
   return writeTransaction(database, async (trx) => {
-    if (!(await wordExists(trx, wordId))) return undefined;
+    if (!(await wordExists(trx, wordId))) throw notFound('单词不存在');
     const progress = await recordReview(trx, {
       userId,
       wordId,

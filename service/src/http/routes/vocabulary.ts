@@ -7,7 +7,6 @@ import {
   wordStats,
 } from '../../domain/vocabulary/vocabulary.js';
 import { currentUser } from '../authentication.js';
-import { notFound } from '../../domain/refusal.js';
 import type { Routes } from '../routes.js';
 import { parseBody } from '../../domain/parse.js';
 
@@ -26,12 +25,10 @@ export const vocabularyRoutes: Routes = ({ route, database, config, clock }) => 
     handler: async (request) => {
       const { id } = parseBody(wordIdParams, request.params);
       const { action } = parseBody(progressBody, request.body);
-      const progress = await recordWordProgress(database, currentUser(request).id, id, action, {
+      return recordWordProgress(database, currentUser(request).id, id, action, {
         now: clock(),
         timeZone: config.timeZone,
       });
-      if (progress === undefined) throw notFound('单词不存在');
-      return progress;
     },
   });
 

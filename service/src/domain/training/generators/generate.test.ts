@@ -126,8 +126,7 @@ describe.each(GENERATOR_NAMES)('generator %s', (name: GeneratorName) => {
       }
       expect(made.answer, question.text).toBeCloseTo(expected, 4);
       expect(keyedNumber(made), question.text).toBeCloseTo(expected, 4);
-      const verdict = judgeAnswer(question, correctAnswerText(question));
-      expect(verdict.ok && verdict.isCorrect).toBe(true);
+      expect(judgeAnswer(question, correctAnswerText(question)).isCorrect).toBe(true);
     }
   });
 
