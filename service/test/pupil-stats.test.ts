@@ -65,7 +65,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('the learner’s statistics', () => {
+describe('the pupil’s statistics', () => {
   it('totals the answers and rounds in the profile', async () => {
     const profile = readAs(await request(server, 'GET', '/profile/', { token }), ProfileData);
     expect(profile.stats).toMatchObject({

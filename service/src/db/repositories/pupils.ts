@@ -1,14 +1,14 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor } from '../database.js';
-import type { AbilityTable, LearnerProfileTable } from '../schema.js';
+import type { AbilityTable, PupilProfileTable } from '../schema.js';
 
-export type LearnerProfileRow = Selectable<LearnerProfileTable>;
+export type PupilProfileRow = Selectable<PupilProfileTable>;
 export type AbilityRow = Selectable<AbilityTable>;
 
-export async function findLearnerProfile(
+export async function findPupilProfile(
   db: Executor,
   userId: number,
-): Promise<LearnerProfileRow | undefined> {
+): Promise<PupilProfileRow | undefined> {
   return db
     .selectFrom('learner_profiles')
     .selectAll()

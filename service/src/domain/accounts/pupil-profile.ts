@@ -3,7 +3,7 @@ import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database, type Executor } from '../../db/database.js';
 import {
   abilitiesOf,
-  findLearnerProfile,
+  findPupilProfile,
   saveQuestionnaire,
   setGrade,
   storeAbility,
@@ -47,7 +47,7 @@ export async function profileMember(
   userId: number,
 ): Promise<ProfileMember> {
   const [profile, abilities] = await Promise.all([
-    findLearnerProfile(db, userId),
+    findPupilProfile(db, userId),
     abilitiesOf(db, userId),
   ]);
   const scores = new Map(abilities.map((row) => [row.subject_id, row.score]));

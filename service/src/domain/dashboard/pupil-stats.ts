@@ -7,8 +7,8 @@ import {
   sessionTotals,
   type AbilityDayRow,
 } from '../../db/repositories/pupil-stats.js';
-import { findLearnerProfile } from '../../db/repositories/pupils.js';
-import { recentSessions, type SessionRow } from '../../db/repositories/sessions.js';
+import { findPupilProfile } from '../../db/repositories/pupils.js';
+import { recentRounds, type RoundRow } from '../../db/repositories/rounds.js';
 import { studyDays } from '../../db/repositories/study-days.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { DEFAULT_TIME_ZONE, addDays, localDateTime, localDay, streakLength } from '../days.js';
@@ -69,7 +69,7 @@ export async function weakPoints(
     .slice(0, filter.limit);
 }
 
-/** The learner's totals as the app reads them (`ProfileStats`). */
+/** The pupil's totals as the app reads them (`ProfileStats`). */
 export interface ProfileStatsAnswer {
   total_answered: number;
   correct: number;
@@ -96,7 +96,7 @@ export async function profileStats(
   const [answers, sessions, profile, trained, reviewed, weak] = await Promise.all([
     answerTotals(db, userId),
     sessionTotals(db, userId),
-    findLearnerProfile(db, userId),
+    findPupilProfile(db, userId),
     studyDays(db, 'training_days', userId, today),
     studyDays(db, 'word_study_days', userId, today),
     weakPoints(db, catalogue, userId, {
@@ -168,7 +168,7 @@ export const HISTORY_LIMIT = 50;
 export interface HistoryEntry {
   id: number;
   subject: { id: number; code: string; name: string };
-  kind: SessionRow['kind'];
+  kind: RoundRow['kind'];
   round_index: number;
   question_count: number;
   correct_count: number;
@@ -177,7 +177,7 @@ export interface HistoryEntry {
   started_at: string;
   finished_at: string | null;
   /** "running", "passed", "failed" or "abandoned". */
-  status: SessionRow['status'];
+  status: RoundRow['status'];
 }
 
 /** The pupil's latest rounds, newest first. */
@@ -187,7 +187,7 @@ export async function trainingHistory(
   userId: number,
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<{ results: HistoryEntry[]; count: number }> {
-  const rows = await recentSessions(db, userId, HISTORY_LIMIT);
+  const rows = await recentRounds(db, userId, HISTORY_LIMIT);
   const results = rows.map((row) => {
     const subject = catalogue.subject(row.subject_id);
     return {

@@ -6,11 +6,11 @@ import { questionsByIds } from '../../db/repositories/catalogue.js';
 import { countTrainingDay } from '../../db/repositories/pupil-stats.js';
 import {
   countInRun,
-  findLearnerProfile,
+  findPupilProfile,
   holdAbility,
   storeAbility,
 } from '../../db/repositories/pupils.js';
-import { countAnswerInSession, findSession, isInRound } from '../../db/repositories/sessions.js';
+import { countAnswerInRound, findRound, isInRound } from '../../db/repositories/rounds.js';
 import { Refusal, invalid, notFound } from '../refusal.js';
 import { initialAbility, updateAbility } from './ability.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../days.js';
@@ -57,7 +57,7 @@ export async function submitAnswer(
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<AnswerResultAnswer> {
   const db = database.db;
-  const session = await findSession(db, userId, sessionId);
+  const session = await findRound(db, userId, sessionId);
   if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
   if (session.status !== 'running') throw invalid(TRAINING_DETAILS.roundFinished);
   if (!(await isInRound(db, sessionId, submitted.question_id))) {
@@ -72,7 +72,7 @@ export async function submitAnswer(
   const day = localDay(now, timeZone);
   return writeTransaction(database, async (trx) => {
     // The round first: it is held from here on, so its finish waits for this answer.
-    const counts = await countAnswerInSession(trx, sessionId, verdict.isCorrect, now);
+    const counts = await countAnswerInRound(trx, sessionId, verdict.isCorrect, now);
     if (!counts) throw invalid(TRAINING_DETAILS.roundFinished);
     const answerId = await insertAnswer(trx, {
       user_id: userId,
@@ -88,7 +88,7 @@ export async function submitAnswer(
     });
     if (answerId === undefined) throw new Refusal('conflict', TRAINING_DETAILS.alreadyAnswered);
 
-    const grade = (await findLearnerProfile(trx, userId))?.grade ?? null;
+    const grade = (await findPupilProfile(trx, userId))?.grade ?? null;
     const held = await holdAbility(
       trx,
       { userId, subjectId: row.subject_id, initial: initialAbility(null, grade) },

@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/database.js';
-import { findAbility, findLearnerProfile } from '../../db/repositories/pupils.js';
+import { findAbility, findPupilProfile } from '../../db/repositories/pupils.js';
 import { initialAbility } from './ability.js';
 
 export interface PupilAbility {
@@ -20,7 +20,7 @@ export async function pupilAbility(
 ): Promise<PupilAbility> {
   const [row, profile] = await Promise.all([
     findAbility(db, userId, subjectId),
-    findLearnerProfile(db, userId),
+    findPupilProfile(db, userId),
   ]);
   const grade = profile?.grade ?? null;
   if (row) return { score: row.score, answered: row.answered, grade, stored: true };

@@ -1,13 +1,13 @@
 import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database } from '../../db/database.js';
-import { answersOfSession } from '../../db/repositories/answers.js';
+import { answersOfRound } from '../../db/repositories/answers.js';
 import { linksOfQuestions } from '../../db/repositories/catalogue.js';
 import {
-  closeSession,
-  findSession,
-  holdRunningSession,
+  closeRound,
+  findRound,
+  holdRunningRound,
   roundQuestions,
-} from '../../db/repositories/sessions.js';
+} from '../../db/repositories/rounds.js';
 import { notFound } from '../refusal.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { MAX_ROUNDS } from './compose-round.js';
@@ -26,26 +26,26 @@ export interface FinishAnswer extends RoundOutcome {
  * A round finished before answers the outcome stored then, so every finish of a round answers
  * the same. Answers and the finish of one round take turns on the round's row.
  */
-export async function finishSession(
+export async function finishRunningRound(
   database: Database,
   catalogue: Catalogue,
   clock: Clock,
   userId: number,
   sessionId: number,
 ): Promise<FinishAnswer> {
-  const session = await findSession(database.db, userId, sessionId);
+  const session = await findRound(database.db, userId, sessionId);
   if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
   if (session.outcome !== null) return JSON.parse(session.outcome) as FinishAnswer;
 
   const decided = await writeTransaction(database, async (trx) => {
-    const running = await holdRunningSession(trx, sessionId);
+    const running = await holdRunningRound(trx, sessionId);
     if (!running) return undefined;
     const rows = await roundQuestions(trx, sessionId);
     const links = await linksOfQuestions(
       trx,
       rows.map((row) => row.id),
     );
-    const answers = await answersOfSession(trx, sessionId);
+    const answers = await answersOfRound(trx, sessionId);
     const outcome = finishRound(
       rows.map((row) => ({
         id: row.id,
@@ -62,7 +62,7 @@ export async function finishSession(
       round_index: running.round_index,
       max_rounds: MAX_ROUNDS,
     };
-    await closeSession(trx, sessionId, {
+    await closeRound(trx, sessionId, {
       status: outcome.status,
       outcome: JSON.stringify(answer),
       at: clock(),
@@ -71,6 +71,6 @@ export async function finishSession(
   });
   if (decided) return decided;
   // Another finish came first: its outcome stands.
-  const closed = await findSession(database.db, userId, sessionId);
+  const closed = await findRound(database.db, userId, sessionId);
   return JSON.parse(closed?.outcome ?? 'null') as FinishAnswer;
 }

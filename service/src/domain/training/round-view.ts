@@ -1,6 +1,6 @@
 import type { QuestionRow } from '../../db/repositories/catalogue.js';
-import type { RoundQuestionRow } from '../../db/repositories/sessions.js';
-import type { SessionRow } from '../../db/repositories/sessions.js';
+import type { RoundQuestionRow } from '../../db/repositories/rounds.js';
+import type { RoundRow } from '../../db/repositories/rounds.js';
 import type { QuestionType } from '../../db/schema.js';
 import {
   subjectAnswer,
@@ -63,8 +63,8 @@ export interface SessionAnswer {
   id: number;
   subject: SubjectAnswer;
   /** "running" until finished, then "passed", "failed" or "abandoned". */
-  status: SessionRow['status'];
-  kind: SessionRow['kind'];
+  status: RoundRow['status'];
+  kind: RoundRow['kind'];
   round_index: number;
   parent_session_id: number | null;
   knowledge_point_id: number | null;
@@ -85,7 +85,7 @@ export interface SessionAnswer {
 
 export function sessionAnswer(
   catalogue: Catalogue,
-  session: SessionRow,
+  session: RoundRow,
   rows: readonly RoundQuestionRow[],
   links: ReadonlyMap<number, readonly number[]>,
   abilityScore: number,

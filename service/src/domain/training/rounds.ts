@@ -12,16 +12,16 @@ import {
   upsertQuestions,
 } from '../../db/repositories/catalogue.js';
 import {
-  appendSessionQuestions,
+  appendRoundQuestions,
   claimGeneration,
-  findSession,
-  findSessionById,
-  insertSession,
-  pendingSessions,
+  findRound,
+  findRoundById,
+  insertRound,
+  pendingRounds,
   roundQuestions,
   setQuestionCount,
-  type SessionRow,
-} from '../../db/repositories/sessions.js';
+  type RoundRow,
+} from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
 import { invalid, notFound } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
@@ -146,7 +146,7 @@ export class Rounds {
 
     const now = this.clock();
     const session = await writeTransaction(this.database, async (trx) => {
-      const row = await insertSession(trx, {
+      const row = await insertRound(trx, {
         user_id: userId,
         subject_id: subject.id,
         kind: plan.kind,
@@ -167,7 +167,7 @@ export class Rounds {
         finished_at: null,
         outcome: null,
       });
-      await appendSessionQuestions(trx, row.id, questionIds);
+      await appendRoundQuestions(trx, row.id, questionIds);
       return row;
     });
     // The answer is read before generation may start, so it shows the round as composed.
@@ -178,7 +178,7 @@ export class Rounds {
 
   /** A pupil's round with its questions and the answers given so far. */
   async read(userId: number, sessionId: number): Promise<SessionAnswer> {
-    const session = await findSession(this.database.db, userId, sessionId);
+    const session = await findRound(this.database.db, userId, sessionId);
     if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
     const ability = await pupilAbility(this.database.db, userId, session.subject_id);
     return this.answerFor(session, ability.score);
@@ -186,7 +186,7 @@ export class Rounds {
 
   /** Picks up generation of rounds left pending (by a restart, for instance). */
   async resumePending(): Promise<void> {
-    for (const sessionId of await pendingSessions(this.database.db)) {
+    for (const sessionId of await pendingRounds(this.database.db)) {
       this.scheduleGeneration(sessionId);
     }
   }
@@ -195,7 +195,7 @@ export class Rounds {
     this.tasks.run(`generating questions for round ${sessionId}`, () => this.generate(sessionId));
   }
 
-  private async answerFor(session: SessionRow, abilityScore: number): Promise<SessionAnswer> {
+  private async answerFor(session: RoundRow, abilityScore: number): Promise<SessionAnswer> {
     const rows = await roundQuestions(this.database.db, session.id);
     const links = await linksOfQuestions(
       this.database.db,
@@ -238,7 +238,7 @@ export class Rounds {
     });
 
     if (request.parent_session_id !== undefined) {
-      const parent = await findSession(db, userId, request.parent_session_id);
+      const parent = await findRound(db, userId, request.parent_session_id);
       if (!parent) throw notFound(TRAINING_DETAILS.sessionNotFound);
       if (parent.subject_id !== subject.id) throw invalid(TRAINING_DETAILS.parentOfOtherSubject);
       if (parent.status === 'running' || parent.outcome === null) {
@@ -386,7 +386,7 @@ export class Rounds {
    */
   async generate(sessionId: number): Promise<void> {
     const db = this.database.db;
-    const row = await findSessionById(db, sessionId);
+    const row = await findRoundById(db, sessionId);
     if (!row || row.dynamic_pending !== 1 || row.generation === null) return;
     const subject = this.catalogue.subject(row.subject_id);
     const generation = JSON.parse(row.generation) as Generation;
@@ -403,7 +403,7 @@ export class Rounds {
           generation,
           new Set(existing.map((question) => question.content_id)),
         );
-        await appendSessionQuestions(trx, sessionId, added);
+        await appendRoundQuestions(trx, sessionId, added);
       }
       await setQuestionCount(trx, sessionId, existing.length + added.length);
     });

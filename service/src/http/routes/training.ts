@@ -1,6 +1,6 @@
 import { analyseAnswer } from '../../domain/training/answer-analysis.js';
 import { answerBody, submitAnswer } from '../../domain/training/answering.js';
-import { finishSession } from '../../domain/training/round-outcome.js';
+import { finishRunningRound } from '../../domain/training/round-outcome.js';
 import { Rounds, startRoundBody } from '../../domain/training/rounds.js';
 import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
@@ -55,7 +55,7 @@ export const trainingRoutes: Routes = ({
     method: 'POST',
     url: '/api/training/sessions/:id/finish/',
     handler: async (request) =>
-      finishSession(
+      finishRunningRound(
         database,
         catalogue,
         clock,

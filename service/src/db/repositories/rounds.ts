@@ -2,17 +2,17 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../database.js';
 import type { QuestionTable, TrainingSessionTable } from '../schema.js';
 
-export type SessionRow = Selectable<TrainingSessionTable>;
+export type RoundRow = Selectable<TrainingSessionTable>;
 
-export async function insertSession(
+export async function insertRound(
   db: Executor,
   row: Omit<Insertable<TrainingSessionTable>, 'id'>,
-): Promise<SessionRow> {
+): Promise<RoundRow> {
   return db.insertInto('training_sessions').values(row).returningAll().executeTakeFirstOrThrow();
 }
 
 /** Appends questions to a round after the ones it holds. */
-export async function appendSessionQuestions(
+export async function appendRoundQuestions(
   db: Executor,
   sessionId: number,
   questionIds: readonly number[],
@@ -38,11 +38,11 @@ export async function appendSessionQuestions(
 }
 
 /** A pupil's round; undefined for a round of someone else, as for one that does not exist. */
-export async function findSession(
+export async function findRound(
   db: Executor,
   userId: number,
   sessionId: number,
-): Promise<SessionRow | undefined> {
+): Promise<RoundRow | undefined> {
   return db
     .selectFrom('training_sessions')
     .selectAll()
@@ -83,10 +83,10 @@ export async function roundQuestions(db: Executor, sessionId: number): Promise<R
 }
 
 /** A round by its id alone, for the service's own background work. */
-export async function findSessionById(
+export async function findRoundById(
   db: Executor,
   sessionId: number,
-): Promise<SessionRow | undefined> {
+): Promise<RoundRow | undefined> {
   return db
     .selectFrom('training_sessions')
     .selectAll()
@@ -110,7 +110,7 @@ export async function isInRound(
 }
 
 /** Counts one answer in a running round; answers the round's counts so far. */
-export async function countAnswerInSession(
+export async function countAnswerInRound(
   db: Executor,
   sessionId: number,
   correct: boolean,
@@ -136,7 +136,7 @@ export async function countAnswerInSession(
 export async function claimGeneration(
   db: Executor,
   sessionId: number,
-): Promise<SessionRow | undefined> {
+): Promise<RoundRow | undefined> {
   return db
     .updateTable('training_sessions')
     .set({ dynamic_pending: 0, generation: null })
@@ -159,7 +159,7 @@ export async function setQuestionCount(
 }
 
 /** Rounds whose questions are still being generated (after a restart, say). */
-export async function pendingSessions(db: Executor): Promise<number[]> {
+export async function pendingRounds(db: Executor): Promise<number[]> {
   const rows = await db
     .selectFrom('training_sessions')
     .select('id')
@@ -172,13 +172,13 @@ export async function pendingSessions(db: Executor): Promise<number[]> {
  * The round if it is still running, held for the rest of the transaction (the row is written to
  * itself, which locks it on PostgreSQL): answers and the finish of one round take turns.
  */
-export async function holdRunningSession(
+export async function holdRunningRound(
   db: Executor,
   sessionId: number,
-): Promise<SessionRow | undefined> {
+): Promise<RoundRow | undefined> {
   return db
     .updateTable('training_sessions')
-    .set({ status: sql<SessionRow['status']>`status` })
+    .set({ status: sql<RoundRow['status']>`status` })
     .where('id', '=', sessionId)
     .where('status', '=', 'running')
     .returningAll()
@@ -189,10 +189,10 @@ export async function holdRunningSession(
  * Closes a running round with its outcome. Answers false when it was closed already (by a
  * finish that came first), so exactly one outcome is ever stored.
  */
-export async function closeSession(
+export async function closeRound(
   db: Executor,
   sessionId: number,
-  close: { status: SessionRow['status']; outcome: string; at: number },
+  close: { status: RoundRow['status']; outcome: string; at: number },
 ): Promise<boolean> {
   const result = await db
     .updateTable('training_sessions')
@@ -204,11 +204,11 @@ export async function closeSession(
 }
 
 /** The pupil's latest rounds, newest first. */
-export async function recentSessions(
+export async function recentRounds(
   db: Executor,
   userId: number,
   limit: number,
-): Promise<SessionRow[]> {
+): Promise<RoundRow[]> {
   return db
     .selectFrom('training_sessions')
     .selectAll()
