@@ -1,5 +1,6 @@
 import { readList, toPlain, type JsonObject } from '../models/json-reader';
 import { ProfileData } from '../models/account-records';
+import { Achievements, DailyProgress } from '../models/dashboard-records';
 import { KnowledgePoint, Subject, WeakPoint } from '../models/catalogue-records';
 import { WordStats } from '../models/vocab-records';
 import { apiClientProvider } from './auth-provider';
@@ -30,7 +31,7 @@ export const abilityTrendProvider = sharedQuery(['abilityTrend'], async (c) =>
 );
 
 export const dailyProvider = sharedQuery(['daily'], async (c) =>
-  plainObject(await c.read(apiClientProvider).daily()),
+  DailyProgress.fromJson(await c.read(apiClientProvider).daily()),
 );
 
 export const vocabStatsProvider = sharedQuery(['vocabStats'], async (c) =>
@@ -38,7 +39,7 @@ export const vocabStatsProvider = sharedQuery(['vocabStats'], async (c) =>
 );
 
 export const achievementsProvider = sharedQuery(['achievements'], async (c) =>
-  plainObject(await c.read(apiClientProvider).achievements()),
+  Achievements.fromJson(await c.read(apiClientProvider).achievements()),
 );
 
 export const weakPointsProvider = sharedQuery(['weakPoints'], async (c) =>
