@@ -44,14 +44,26 @@ test('the daily question is answered by a tap and still shows as answered after 
   const question = await api<{ id: number; type: string }>(token, 'GET', '/daily-question/');
   const key = await answerKeyOf(question.id);
 
+  // The check is held back a moment: a second tap meanwhile must send nothing.
+  let checks = 0;
+  await page.route('**/api/daily-question/', async (route) => {
+    if (route.request().method() === 'POST') {
+      checks += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    await route.continue();
+  });
   if (question.type === 'fill_blank') {
     await card.getByPlaceholder('填写答案').fill(key);
     await card.getByPlaceholder('填写答案').press('Enter');
+    await card.getByPlaceholder('填写答案').press('Enter');
   } else {
     await card.getByRole('button', { name: new RegExp(`^${key.split(',')[0]}\\. `) }).click();
+    await card.getByRole('button').last().click();
   }
   const verdict = card.getByRole('status');
   await expect(verdict).toContainText(`回答正确 · 答案 ${key}`);
+  expect(checks).toBe(1);
 
   await page.reload();
   await expect(card.getByRole('status')).toContainText(`回答正确 · 答案 ${key}`);

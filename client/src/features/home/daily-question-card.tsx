@@ -134,11 +134,11 @@ export function DailyQuestionCard() {
           />
         </form>
       ) : (
-        <div className={styles.options}>
+        <div className={styles.options} data-answered={answered}>
           {question.options.map(([key, text]) => (
             <AppOptionTile
               key={key}
-              child={`${key}. ${text}`}
+              child={<span className={styles.option}>{`${key}. ${text}`}</span>}
               selected={false}
               enabled={!answered}
               onTap={() => void submit(question, key)}
