@@ -106,16 +106,31 @@ test('the goal bar sets a daily goal of 30', async ({ page }) => {
   });
 });
 
-test('the study plan opens in a dialog that closes with 开始执行', async ({ page }) => {
+test('the study plan is generated once, then fetched; a failed generation says so', async ({
+  page,
+}) => {
   await homeOf(page);
-  await homeTab(page)
-    .getByRole('button', { name: /AI 一周学习计划/ })
-    .click();
+  let generated = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/study-plan/')) generated += 1;
+  });
+  const entry = homeTab(page).getByRole('button', { name: /AI 一周学习计划/ });
   const dialog = page.getByRole('dialog', { name: 'AI 一周学习计划' });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(dialog).not.toContainText('生成失败，请稍后重试');
-  await dialog.getByRole('button', { name: '开始执行' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (let open = 0; open < 2; open += 1) {
+    await entry.click();
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toContainText('第 1 天');
+    await dialog.getByRole('button', { name: '开始执行' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  expect(generated).toBe(1);
+
+  // No plan kept and an empty one generated.
+  await page.route('**/api/study-plan/', (route) =>
+    route.fulfill({ json: { plan: '', created_at: null } }),
+  );
+  await entry.click();
+  await expect(dialog).toContainText('生成失败，请稍后重试');
 });
 
 test('achievements unlocked by a round are announced once, not on the next visit', async ({

@@ -85,3 +85,40 @@ test('edit mode returns to the screen it was opened from', async ({ page }) => {
   await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
   expect((await api<ProfileJson>(token, 'GET', '/profile/')).profile.grade).toBe(11);
 });
+
+test('without the configuration the known subjects are offered; a refused submit can be retried', async ({
+  page,
+}) => {
+  const { token } = await registerPupil();
+  await signIn(page, token);
+  await page.route('**/api/onboarding/config/', (route) =>
+    route.fulfill({ status: 500, json: { detail: '服务器开小差了' } }),
+  );
+  await page.route('**/api/onboarding/', (route) =>
+    route.fulfill({ status: 503, json: { detail: '维护中' } }),
+  );
+  await page.goto(`${origin()}/onboarding`);
+  const sliders = page.getByRole('slider');
+  await expect(sliders).toHaveCount(5);
+  for (const [index, name] of ['数学', '英语', '语文', '物理', '化学'].entries()) {
+    await expect(sliders.nth(index)).toHaveAccessibleName(`${name}最近成绩`);
+    await expect(sliders.nth(index)).toHaveValue('60');
+  }
+  await expect(page.locator('[aria-pressed]').filter({ hasNotText: '年级' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '3 年级' }).click();
+  const submit = page.getByRole('button', { name: '开始我的学习' });
+  await submit.click();
+  await expect(page.getByRole('alert')).toHaveText(/^提交失败：.+/);
+  await expect(submit).toBeEnabled();
+
+  await page.unroute('**/api/onboarding/');
+  await submit.click();
+  await expect(page).toHaveURL(/\/home$/);
+  const { profile } = await api<ProfileJson>(token, 'GET', '/profile/');
+  expect(profile.survey).toEqual({
+    grade: 3,
+    scores: { math: 60, english: 60, chinese: 60, physics: 60, chemistry: 60 },
+    weak_points: [],
+  });
+});
