@@ -13,7 +13,6 @@ async function homeOf(page: Page, nickname = '小测') {
   const pupil = await registerPupil(nickname);
   await completeQuestionnaire(pupil.token);
   await signIn(page, pupil.token);
-  await page.reload();
   await expect(page.getByRole('heading', { name: `你好，${nickname}` })).toBeVisible();
   return pupil;
 }
@@ -57,8 +56,14 @@ test('the daily question is answered by a tap and still shows as answered after 
     await card.getByPlaceholder('填写答案').fill(key);
     await card.getByPlaceholder('填写答案').press('Enter');
     await card.getByPlaceholder('填写答案').press('Enter');
+  } else if (question.type === 'multiple_choice') {
+    // Several keys: picked one by one, then sent together.
+    for (const part of key.split(',')) {
+      await card.getByRole('button', { name: new RegExp(`^${part}\\. `) }).click();
+    }
+    await card.getByRole('button', { name: '提交' }).click();
   } else {
-    await card.getByRole('button', { name: new RegExp(`^${key.split(',')[0]}\\. `) }).click();
+    await card.getByRole('button', { name: new RegExp(`^${key}\\. `) }).click();
     await card.getByRole('button').last().click();
   }
   const verdict = card.getByRole('status');

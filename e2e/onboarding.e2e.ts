@@ -68,7 +68,6 @@ test('edit mode returns to the screen it was opened from', async ({ page }) => {
   const { token } = await registerPupil();
   await completeQuestionnaire(token, 8);
   await signIn(page, token);
-  await page.reload();
   const bar = page.getByRole('navigation', { name: '主导航' });
   await bar.getByRole('button', { name: '我的' }).click();
   await page.waitForFunction(() => window.tavriNavigate !== undefined);

@@ -58,11 +58,13 @@ export async function completeQuestionnaire(token: string, grade = 8): Promise<v
 /**
  * Signs the page in as a pupil. The app keeps the token in its encrypted store; an earlier
  * installation's plain copy is moved there on first read, which is the simplest way in from
- * outside. The page is left at /home with the token in place; reload or navigate to use it.
+ * outside. The copy is put in place from a page of the same origin that runs no app (a guest
+ * app's refused requests would clear it again), then the page opens /home signed in.
  */
 export async function signIn(page: Page, token: string): Promise<void> {
-  await page.goto(`${origin()}/home`);
+  await page.goto(`${origin()}/api/health/`);
   await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
+  await page.goto(`${origin()}/home`);
 }
 
 interface Round {

@@ -9,6 +9,7 @@ import { useRead } from '../../core/providers/container-scope';
 import { homeTabIndex } from '../../core/providers/home-tab-index';
 import { useNotifier } from '../../core/providers/state-notifier';
 import {
+  pickedAnswer,
   readDailyQuestion,
   verdictLine,
   verdictOf,
@@ -16,6 +17,12 @@ import {
   type DailyVerdict,
 } from './daily-question';
 import styles from './daily-question-card.module.css';
+
+function toggledKey(keys: ReadonlySet<string>, key: string): Set<string> {
+  const next = new Set(keys);
+  if (!next.delete(key)) next.add(key);
+  return next;
+}
 
 /** What the last fetch gave, for the sign-in (token) and attempt it was made for. */
 type Fetched =
@@ -41,6 +48,8 @@ export function DailyQuestionCard() {
   const [attempt, setAttempt] = useState(0);
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const [typed, setTyped] = useState('');
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  const [checking, setChecking] = useState(false);
   const submitting = useRef(false);
   // A fetch belongs to one sign-in and one attempt; a result for another is never shown.
   const current = `${authState.token ?? ''}|${attempt}`;
@@ -69,6 +78,7 @@ export function DailyQuestionCard() {
     if (fetched?.status !== 'shown' || fetched.verdict || question.id === null) return;
     if (submitting.current) return;
     submitting.current = true;
+    setChecking(true);
     try {
       const verdict = verdictOf(await api.checkDailyQuestion(question.id, answer));
       if (!stillShown()) return;
@@ -79,6 +89,7 @@ export function DailyQuestionCard() {
       // Silent: the card stays unanswered and the pupil may try again.
     } finally {
       submitting.current = false;
+      if (stillShown()) setChecking(false);
     }
   };
 
@@ -139,11 +150,26 @@ export function DailyQuestionCard() {
             <AppOptionTile
               key={key}
               child={<span className={styles.option}>{`${key}. ${text}`}</span>}
-              selected={false}
+              selected={question.multipleChoice && picked.has(key)}
               enabled={!answered}
-              onTap={() => void submit(question, key)}
+              onTap={() =>
+                question.multipleChoice
+                  ? setPicked((keys) => toggledKey(keys, key))
+                  : void submit(question, key)
+              }
             />
           ))}
+          {question.multipleChoice && !answered && question.options.length > 0 ? (
+            <Button
+              fullWidth
+              disabled={picked.size === 0}
+              busy={checking}
+              busyLabel="提交中…"
+              onClick={() => void submit(question, pickedAnswer(question, picked))}
+            >
+              提交
+            </Button>
+          ) : null}
         </div>
       )}
       {verdict ? (

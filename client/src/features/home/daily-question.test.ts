@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../core/api/http-client';
-import { readDailyQuestion, verdictLine, verdictOf } from './daily-question';
+import { pickedAnswer, readDailyQuestion, verdictLine, verdictOf } from './daily-question';
 
 const read = (text: string) => readDailyQuestion(decodeJson(text));
 
@@ -51,6 +51,12 @@ describe('the daily question as the card reads it', () => {
       explanation: '',
     });
     expect(read('{"id":3.5}').id).toBeNull();
+  });
+
+  it('sends the picked keys of a multiple choice in option order', () => {
+    const question = read('{"id":1,"type":"multiple_choice","options":{"A":"a","B":"b","C":"c"}}');
+    expect(question.multipleChoice).toBe(true);
+    expect(pickedAnswer(question, new Set(['C', 'A']))).toBe('A,C');
   });
 
   it('brings the earlier check of the day with it', () => {

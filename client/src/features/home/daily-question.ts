@@ -42,6 +42,8 @@ export interface DailyQuestion {
   readonly id: number | null;
   /** Fill-ins are typed; every other type is answered by choosing an option. */
   readonly fillBlank: boolean;
+  /** Several options may be right: they are picked first, then sent together. */
+  readonly multipleChoice: boolean;
   readonly text: string;
   readonly subjectName: string;
   /** Option key to option text, in the service's order. */
@@ -69,6 +71,7 @@ export function readDailyQuestion(json: unknown): DailyQuestion {
   return {
     id: integerId(question.id),
     fillBlank: question.type === 'fill_blank',
+    multipleChoice: question.type === 'multiple_choice',
     text: textOf(question.text),
     subjectName: textOf(question.subject_name),
     options: options
@@ -87,4 +90,12 @@ export function readDailyQuestion(json: unknown): DailyQuestion {
 export function verdictLine({ correct, correctAnswer }: DailyVerdict): string {
   const head = correct ? '回答正确' : '回答错误';
   return correctAnswer ? `${head} · 答案 ${correctAnswer}` : head;
+}
+
+/** The picked option keys as one answer, in option order: "A,C". */
+export function pickedAnswer(question: DailyQuestion, picked: ReadonlySet<string>): string {
+  return question.options
+    .map(([key]) => key)
+    .filter((key) => picked.has(key))
+    .join(',');
 }
