@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppBottomNav } from '../../components/app-bottom-nav';
-import { ComingSoonPage } from '../../components/coming-soon-page';
-import { useOnTop } from '../../core/navigation/screen-context';
-import { useRead } from '../../core/providers/container-scope';
-import { homeTabIndex } from '../../core/providers/home-tab-index';
-import { SearchPage } from '../search/search-page';
+import { AppBottomNav } from '../components/app-bottom-nav';
+import { ComingSoonPage } from '../components/coming-soon-page';
+import { useOnTop } from '../core/navigation/screen-context';
+import { useRead } from '../core/providers/container-scope';
+import { homeTabIndex } from '../core/providers/home-tab-index';
+import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
 
 const TABS: { key: string; screen: () => ReactNode }[] = [
