@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../client/src/core/api/api-client';
 import { Achievements, DailyProgress } from '../client/src/core/models/dashboard-records';
+import { SignInToken } from '../client/src/core/providers/sign-in-token';
 import { TokenStorage } from '../client/src/core/storage/token-storage';
 import { readDailyQuestion, verdictOf } from '../client/src/features/home/daily-question';
 import {
@@ -21,10 +22,12 @@ async function pupil(): Promise<ApiClient> {
   const token = await signUp(server);
   return new ApiClient({
     baseUrl: `${server.origin}/api/`,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore({ auth_token: token }),
-      preferences: createMemoryPreferences(),
-    }),
+    token: new SignInToken(
+      new TokenStorage({
+        secure: createMemorySecureStore({ auth_token: token }),
+        preferences: createMemoryPreferences(),
+      }),
+    ),
   });
 }
 
