@@ -8,7 +8,7 @@ const PNG = path.resolve(import.meta.dirname, '../client/src/assets/images/app_l
 
 // Screens beneath the top one stay mounted (hidden), so look only at the shown one.
 const top = (page: Page) => page.locator('[data-location]:not([hidden])');
-const profileTab = (page: Page) => top(page).locator('[data-home-shell] section').nth(3);
+const profileTab = (page: Page) => top(page).locator('[data-home-shell] > div > section').nth(3);
 
 async function openProfile(page: Page, token: string) {
   await signIn(page, token);
@@ -61,6 +61,8 @@ async function pupilWithAWeek(nickname: string) {
   } finally {
     await database.close();
   }
+  // Read once, so the home tab has no new badges to announce over the profile.
+  await api(pupil.token, 'GET', '/achievements/');
   return pupil;
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModalHost } from '../../components/modal-host';
+import { Achievement } from '../../core/models/dashboard-records';
 import { historyRow } from './history-sheet';
 import { AbilityBar, AchievementBadge, TrendChart, TrendLinePainter } from './profile-charts';
 
@@ -9,14 +10,13 @@ describe('AchievementBadge', () => {
     ['unlocked', true, '已解锁', '1'],
     ['locked', false, '未解锁——继续坚持就能拿到', '0.35'],
     ['without `unlocked`', undefined, '未解锁——继续坚持就能拿到', '0.35'],
-    ['with `unlocked` as text', 'true', '未解锁——继续坚持就能拿到', '0.35'],
   ])('%s: opacity and dialog text', (_name, unlocked, state, opacity) => {
-    const achievement = {
+    const achievement = Achievement.fromJson({
       code: 'streak_3',
       name: '三天打卡',
       description: '连续学习 3 天',
       ...(unlocked === undefined ? {} : { unlocked }),
-    };
+    });
     const { container } = render(
       <>
         <AchievementBadge achievement={achievement} />

@@ -2,8 +2,7 @@ import { Button } from '../../components/button';
 import { Card } from '../../components/card';
 import { Dialog } from '../../components/dialog';
 import { showModal } from '../../components/modal-host';
-import type { AbilityTrend } from '../../core/models/dashboard-records';
-import type { JsonObject } from '../../core/models/json-reader';
+import type { AbilityTrend, Achievement } from '../../core/models/dashboard-records';
 import { monthCells, trendScale, WEEKDAY_HEADS } from './chart-math';
 import { BadgeEmblem } from './badge-emblem';
 import { LABEL_GREY, PALETTE, PASSED_GREEN } from './palette';
@@ -111,12 +110,9 @@ export function MonthCalendar({
   );
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** One achievement: its emblem and name, faded while locked; a tap opens its details. */
-export function AchievementBadge({ achievement }: { achievement: JsonObject }) {
-  const unlocked = achievement.unlocked === true;
-  const name = textOf(achievement.name);
+export function AchievementBadge({ achievement }: { achievement: Achievement }) {
+  const { unlocked, name } = achievement;
   const open = () =>
     showModal((close) => (
       <Dialog
@@ -124,7 +120,7 @@ export function AchievementBadge({ achievement }: { achievement: JsonObject }) {
         onDismiss={() => close()}
         actions={<Button onClick={() => close()}>知道了</Button>}
       >
-        {textOf(achievement.description)}
+        {achievement.description}
         {unlocked ? (
           <p className={styles.badgeState} style={{ color: PASSED_GREEN }}>
             已解锁
@@ -144,7 +140,7 @@ export function AchievementBadge({ achievement }: { achievement: JsonObject }) {
       data-unlocked={unlocked || undefined}
     >
       <span className={styles.emblem} style={{ opacity: unlocked ? 1 : 0.35 }}>
-        <BadgeEmblem code={textOf(achievement.code)} />
+        <BadgeEmblem code={achievement.code} />
       </span>
       <span className={styles.badgeName} style={unlocked ? undefined : { color: PALETTE.grey600 }}>
         {name}

@@ -3,14 +3,13 @@ import { avatarChar, dailyProgress, fmtDuration, percent, shortDate } from './pr
 
 describe('profile figures', () => {
   it.each([
-    [{ today_answered: 5, daily_goal: 10 }, 0.5],
-    [{ today_answered: 3, daily_goal: 0 }, 0],
-    [{ today_answered: 25, daily_goal: 10 }, 1],
-    [{ today_answered: 4 }, 0.4],
-    [{ daily_goal: null }, 0],
-    [{ today_answered: -3, daily_goal: 10 }, 0],
-  ])('daily progress of %j is %d', (daily, expected) => {
-    expect(dailyProgress(daily)).toBe(expected);
+    [5, 10, 0.5],
+    [3, 0, 0],
+    [25, 10, 1],
+    [4, -5, 0],
+    [-3, 10, 0],
+  ])('daily progress of %d of %d is %d', (today_answered, daily_goal, expected) => {
+    expect(dailyProgress({ today_answered, daily_goal, streak_days: 0 })).toBe(expected);
   });
 
   it.each([

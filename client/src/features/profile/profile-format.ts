@@ -1,16 +1,9 @@
-import type { JsonObject } from '../../core/models/json-reader';
-
-/** A number of a raw answer as a real, or `fallback` when it is missing, null or no number. */
-function realOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
+import type { DailyProgress } from '../../core/models/dashboard-records';
 
 /** The share of today's goal answered, 0 to 1; a goal of 0 or less gives 0. */
-export function dailyProgress(daily: JsonObject): number {
-  const goal = realOr(daily.daily_goal, 10);
-  const answered = realOr(daily.today_answered, 0);
-  if (goal <= 0) return 0;
-  return Math.min(1, Math.max(0, answered / goal));
+export function dailyProgress(daily: DailyProgress): number {
+  if (daily.daily_goal <= 0) return 0;
+  return Math.min(1, Math.max(0, daily.today_answered / daily.daily_goal));
 }
 
 /** 45 → "45 秒"; 125 → "2分5秒". */

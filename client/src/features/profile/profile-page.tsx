@@ -12,7 +12,6 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionTitle } from '../../components/section-title';
 import { subjectName } from '../../core/constants/subjects';
 import type { ProfileData, User } from '../../core/models/account-records';
-import type { JsonObject } from '../../core/models/json-reader';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import {
   abilityTrendProvider,
@@ -165,7 +164,7 @@ function ProfileContent({
   const { stats } = profile;
   const weeklyValue = valueOf(weekly);
   const calendarValue = valueOf(calendar);
-  const achievementList = achievementsOf(valueOf(achievements));
+  const achievementList = valueOf(achievements)?.achievements ?? null;
   const trendValue = valueOf(trend);
 
   const statRows: [string, string, string][][] = [
@@ -213,8 +212,7 @@ function ProfileContent({
                 <div className={styles.cardHeader}>
                   <span className={styles.cardTitle}>今日目标</span>
                   <span className={styles.cardFigure}>
-                    {shown(data.today_answered)}/{shown(data.daily_goal)} 题 · 连续{' '}
-                    {shown(data.streak_days)} 天
+                    {data.today_answered}/{data.daily_goal} 题 · 连续 {data.streak_days} 天
                   </span>
                 </div>
                 <LinearProgress
@@ -309,21 +307,20 @@ function ProfileContent({
             <span className={styles.cardTitle}>成就徽章</span>
             <span className={styles.cardFigure}>
               {achievementList
-                ? `已解锁 ${achievementList.filter((a) => a.unlocked === true).length}/${achievementList.length}`
+                ? `已解锁 ${achievementList.filter((a) => a.unlocked).length}/${achievementList.length}`
                 : ''}
             </span>
           </div>
           <Body state={achievements}>
-            {(data) => {
-              const list = achievementsOf(data) ?? [];
-              return list.length === 0 ? null : (
+            {({ achievements: list }) =>
+              list.length === 0 ? null : (
                 <div className={styles.badges}>
                   {list.map((achievement, index) => (
                     <AchievementBadge key={index} achievement={achievement} />
                   ))}
                 </div>
-              );
-            }}
+              )
+            }
           </Body>
         </Card>
 
@@ -366,15 +363,5 @@ function ProfileContent({
         </Button>
       </div>
     </ConstrainedScaffold>
-  );
-}
-
-/** The achievements of the answer, each an object; null when the query has no value. */
-function achievementsOf(answer: JsonObject | null): JsonObject[] | null {
-  if (!answer) return null;
-  const list = answer.achievements;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item),
   );
 }

@@ -1,20 +1,21 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { AppBottomNav } from '../../components/app-bottom-nav';
-import { ComingSoonPage } from '../../components/coming-soon-page';
-import { LoadingView } from '../../components/common-views';
-import { useOnTop } from '../../core/navigation/screen-context';
-import { useRead } from '../../core/providers/container-scope';
-import { homeTabIndex } from '../../core/providers/home-tab-index';
-import { SearchPage } from '../search/search-page';
+import { AppBottomNav } from '../components/app-bottom-nav';
+import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
+import { useOnTop } from '../core/navigation/screen-context';
+import { useRead } from '../core/providers/container-scope';
+import { homeTabIndex } from '../core/providers/home-tab-index';
+import { HomePage } from '../features/home/home-page';
+import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
 
 // The profile's page, charts and sheets load with their own chunk, not with the first screen.
 const ProfilePage = lazy(() =>
-  import('../profile/profile-page').then((module) => ({ default: module.ProfilePage })),
+  import('../features/profile/profile-page').then((module) => ({ default: module.ProfilePage })),
 );
 
 const TABS: { key: string; screen: () => ReactNode }[] = [
-  { key: 'home', screen: () => <ComingSoonPage title="首页" /> },
+  { key: 'home', screen: () => <HomePage /> },
   { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
   { key: 'search', screen: () => <SearchPage /> },
   {
