@@ -132,10 +132,18 @@ test('known and unknown marks reach the service, and 进度 shows its figures', 
   await expect(
     cards(page).getByText(pupil.meanings.get(front) ?? '?', { exact: true }),
   ).toBeVisible();
+  // Each change of side slides the card in over 280 ms, except where motion is reduced.
+  const card = cards(page).locator('[data-side]');
+  await expect(card).toHaveCSS('animation-duration', '0.28s');
+  expect(await card.evaluate((element) => getComputedStyle(element).animationName)).toMatch(
+    /card-enter/,
+  );
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await cards(page)
     .getByRole('button', { name: '翻到正面' })
     .click({ position: { x: 16, y: 16 } });
   await expect(cards(page).getByText('点按朗读')).toBeVisible();
+  await expect(card).toHaveCSS('animation-name', 'none');
 
   await cards(page).getByRole('button', { name: '认识', exact: true }).click();
   await expect(cards(page).getByText('点「确认认识」后这个词将不再出现')).toBeVisible();
