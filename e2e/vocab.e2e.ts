@@ -34,7 +34,6 @@ async function pupilOnVocabTab(page: Page) {
     for (const { word, meaning } of results) meanings.set(word, meaning);
   });
   await signIn(page, pupil.token);
-  await page.reload();
   await page
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '背单词' })

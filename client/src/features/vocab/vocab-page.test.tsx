@@ -5,9 +5,10 @@ import { ApiClient } from '../../core/api/api-client';
 import {
   apiClientProvider,
   authProvider,
+  signInTokenProvider,
   tokenStorageProvider,
 } from '../../core/providers/auth-provider';
-import { Container, override } from '../../core/providers/container';
+import { Container, override, overrideWith } from '../../core/providers/container';
 import { ContainerScope } from '../../core/providers/container-scope';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
@@ -69,9 +70,9 @@ function openPage() {
   const spoken: string[] = [];
   const container = new Container([
     override(tokenStorageProvider, new TokenStorage(stores)),
-    override(
+    overrideWith(
       apiClientProvider,
-      new ApiClient({ baseUrl: server.baseUrl, tokenStorage: new TokenStorage(stores) }),
+      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
     ),
     override(
       speakerProvider,
