@@ -1,10 +1,21 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingView } from '../components/common-views';
 import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from '../features/shell/home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
+
+// Each loads on first use, so the first screen does not carry them.
+const TrainingPage = lazy(() =>
+  import('../features/training/training-page').then((m) => ({ default: m.TrainingPage })),
+);
+const ResultPage = lazy(() =>
+  import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
@@ -49,6 +60,14 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'trainingSubject':
+      return onDemand(<TrainingPage subjectId={match.subjectId} />);
+    case 'trainingKnowledgePoint':
+      return onDemand(<TrainingPage subjectId={match.subjectId} kpId={match.kpId} />);
+    case 'trainingSession':
+      return onDemand(<TrainingPage sessionId={match.sessionId} />);
+    case 'result':
+      return onDemand(<ResultPage sessionId={match.sessionId} />);
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }
