@@ -112,9 +112,17 @@ test('a round by subject answered right passes, with streak, ability and confett
 
   await expect(page).toHaveURL(new RegExp(`/result/${round.id}$`));
   await expect(page.getByRole('heading', { name: '恭喜过关！' })).toBeVisible();
-  await expect(page.getByTestId('confetti')).toHaveCSS('height', '200px');
+  const confetti = page.getByTestId('confetti');
+  await expect(confetti).toHaveCSS('height', '200px');
+  await expect(confetti).toHaveCSS('pointer-events', 'none');
   await expect(page.getByText('100%', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /再来一轮/ })).toHaveCount(0);
+
+  // Opened again with reduced motion asked for: the result stands, without the band.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '恭喜过关！' })).toBeVisible();
+  await expect(confetti).toHaveCount(0);
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
