@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { LoadingView } from '../components/common-views';
 import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoginPage } from '../features/auth/login-page';
-import { HomeShell } from '../features/shell/home-shell';
+import { HomeShell } from './home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
