@@ -61,7 +61,7 @@ try {
     else await page.getByRole('group', { name: '选项' }).getByRole('button').first().click();
     await page.evaluate(() => {
       performance.clearResourceTimings();
-      const button = [...document.querySelectorAll('button')].find(
+      const button = Array.from(document.querySelectorAll('button')).find(
         (b) => b.textContent === '提交答案',
       );
       const w = window as unknown as { verdictTiming: Promise<number[]> };

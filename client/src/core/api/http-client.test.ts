@@ -3,8 +3,6 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
-import { TokenStorage } from '../storage/token-storage';
 import { ApiClient } from './api-client';
 import { RequestFailure } from './http-client';
 
@@ -13,10 +11,7 @@ const HEADERS_AFTER_MS = 12_000;
 const clientFor = (baseUrl: string) =>
   new ApiClient({
     baseUrl,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore({ auth_token: 't' }),
-      preferences: createMemoryPreferences(),
-    }),
+    token: { current: async () => 't' },
   });
 
 const failureOf = async (call: Promise<unknown>): Promise<RequestFailure> => {

@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/api-client';
-import { TokenStorage } from '../../core/storage/token-storage';
-import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 import { startJsonServer, type Answer, type RecordedRequest } from '../../test-support/json-server';
 import { TrainingRound, type RoundRequest } from './training-round';
 
@@ -66,10 +64,7 @@ describe('a training round against the service', () => {
     server.answer(respond);
     const api = new ApiClient({
       baseUrl: server.baseUrl,
-      tokenStorage: new TokenStorage({
-        secure: createMemorySecureStore({ auth_token: 't' }),
-        preferences: createMemoryPreferences(),
-      }),
+      token: { current: async () => 't' },
     });
     return new TrainingRound(request, {
       api,
