@@ -214,6 +214,32 @@ test('wrong answers show the correct answer and an analysis; the failed round of
   await expect(page.getByRole('heading', { name: '英语 · 第 2 轮' })).toBeVisible();
 });
 
+test('a retry round of the error book, started elsewhere, plays by its id', async ({ page }) => {
+  const { pupil, subject } = await pupilWithSubjects();
+  const first = await api<Round>(pupil.token, 'POST', '/training/sessions/', {
+    subject_id: subject('math').id,
+  });
+  const [missed] = first.questions as [RoundQuestion];
+  const right = await correctAnswers([missed.id]);
+  await api(pupil.token, 'POST', `/training/sessions/${first.id}/answers/`, {
+    question_id: missed.id,
+    user_answer: wrongAnswer(missed, right.get(missed.id) ?? []).join(','),
+  });
+  const retry = await api<Round>(pupil.token, 'POST', '/training/sessions/', {
+    subject_id: subject('math').id,
+    retry_errors: true,
+  });
+  expect(retry.questions.map((q) => q.id)).toContain(missed.id);
+
+  await signIn(page, pupil.token);
+  await openRound(page, `/training/session/${retry.id}`);
+  await expect(page.getByRole('heading', { name: /^数学 · 第 \d+ 轮$/ })).toBeVisible();
+  const shown = retry.questions[0] as RoundQuestion;
+  const answers = await correctAnswers([shown.id]);
+  await answerOnScreen(page, shown, answers.get(shown.id) ?? []);
+  await expect(page.getByRole('region', { name: '回答正确' })).toBeVisible();
+});
+
 test('ending a round early asks first, then shows it as left midway', async ({ page }) => {
   const { pupil, subject } = await pupilWithSubjects();
   await signIn(page, pupil.token);
