@@ -61,7 +61,12 @@ export function TrainingPage(request: RoundRequest) {
           if (stillShown()) showSnackBar(text, 2000);
         },
         haptic: () => webHaptics.lightImpact(),
-        answered: () => void invalidate(container, subjectsProvider),
+        // After the verdict's frame: screens beneath that watch the subjects reload then, not
+        // while the pupil waits for the verdict.
+        answered: () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => void invalidate(container, subjectsProvider), 0),
+          ),
         showResult: (sessionId) => router.replace(`/result/${sessionId}`),
         confirmFinish,
       }),
