@@ -229,6 +229,16 @@ describe('a training round against the service', () => {
     await page.toggleAnalysis();
     expect(page.state.shownResult).toMatchObject({ analysis: '**审题**不清', correct_answer: 'A' });
     expect(page.state.resultsById.get(101)?.analysis).toBeNull();
+
+    // A failed fetch leaves the card open without text; closing and opening tries again.
+    page.jumpTo(1);
+    server.answer((r) =>
+      r.url.endsWith('/analyze/') ? { status: 503, body: {} } : ok(round(TEN)),
+    );
+    await page.toggleAnalysis();
+    expect(snacks).toEqual(['AI 分析加载失败：请求失败（503）']);
+    expect(page.state).toMatchObject({ analysisExpanded: true, analysisLoading: false });
+    expect(page.state.shownResult?.analysis).toBeNull();
   });
 
   it('leaves for the result: after the last question unfinished, early only when confirmed', async () => {
