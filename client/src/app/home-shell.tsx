@@ -4,11 +4,12 @@ import { ComingSoonPage } from '../components/coming-soon-page';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
 import { homeTabIndex } from '../core/providers/home-tab-index';
+import { HomePage } from '../features/home/home-page';
 import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
 
 const TABS: { key: string; screen: () => ReactNode }[] = [
-  { key: 'home', screen: () => <ComingSoonPage title="首页" /> },
+  { key: 'home', screen: () => <HomePage /> },
   { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
   { key: 'search', screen: () => <SearchPage /> },
   { key: 'profile', screen: () => <ComingSoonPage title="我的" /> },

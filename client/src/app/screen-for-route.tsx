@@ -1,11 +1,18 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { LoadingView } from '../components/common-views';
+import { Button } from '../components/button';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from './home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
+
+const OnboardingPage = lazy(() =>
+  import('../features/onboarding/onboarding-page').then((module) => ({
+    default: module.OnboardingPage,
+  })),
+);
 
 // Each loads on first use, so the first screen does not carry them.
 const TrainingPage = lazy(() =>
@@ -41,12 +48,14 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-/** The plain screen for a location that names no route. */
+/** The plain screen for a location that names no route, with the way back home. */
 function NotFound({ location }: { location: string }) {
+  const router = useRouter();
   return (
     <main style={{ padding: 24 }}>
       <h1 style={{ fontSize: 18 }}>页面不存在</h1>
       <p>{location}</p>
+      <Button onClick={() => router.go('/home')}>返回首页</Button>
     </main>
   );
 }
@@ -68,6 +77,12 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return onDemand(<TrainingPage sessionId={match.sessionId} />);
     case 'result':
       return onDemand(<ResultPage sessionId={match.sessionId} />);
+    case 'onboarding':
+      return (
+        <Suspense fallback={<LoadingView />}>
+          <OnboardingPage edit={match.edit} />
+        </Suspense>
+      );
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }
