@@ -14,9 +14,21 @@ const ProfilePage = lazy(() =>
   import('../features/profile/profile-page').then((module) => ({ default: module.ProfilePage })),
 );
 
+// The vocabulary screens are a chunk of their own: the shell's first draw does not wait for them.
+const VocabPage = lazy(() =>
+  import('../features/vocab/vocab-page').then((module) => ({ default: module.VocabPage })),
+);
+
 const TABS: { key: string; screen: () => ReactNode }[] = [
   { key: 'home', screen: () => <HomePage /> },
-  { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
+  {
+    key: 'vocab',
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <VocabPage />
+      </Suspense>
+    ),
+  },
   { key: 'search', screen: () => <SearchPage /> },
   {
     key: 'profile',

@@ -14,6 +14,16 @@ const OnboardingPage = lazy(() =>
   })),
 );
 
+// Each loads on first use, so the first screen does not carry them.
+const TrainingPage = lazy(() =>
+  import('../features/training/training-page').then((m) => ({ default: m.TrainingPage })),
+);
+const ResultPage = lazy(() =>
+  import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
+
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
   register: '注册',
@@ -29,7 +39,6 @@ const TITLES: Record<RouteMatch['screen'], string> = {
   result: '训练结果',
 };
 
-// Screens away from the first one load on demand, each with its own chunk.
 const RegisterPage = lazy(() =>
   import('../features/auth/register-page').then((m) => ({ default: m.RegisterPage })),
 );
@@ -41,8 +50,6 @@ const ProfileSettingsPage = lazy(() =>
     default: m.ProfileSettingsPage,
   })),
 );
-
-const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
 /** A route whose screen is still to come: its title, and back when there is a screen beneath. */
 function Placeholder({ title }: { title: string }) {
@@ -81,6 +88,14 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <HomeShell />;
     case 'profileSettings':
       return onDemand(<ProfileSettingsPage />);
+    case 'trainingSubject':
+      return onDemand(<TrainingPage subjectId={match.subjectId} />);
+    case 'trainingKnowledgePoint':
+      return onDemand(<TrainingPage subjectId={match.subjectId} kpId={match.kpId} />);
+    case 'trainingSession':
+      return onDemand(<TrainingPage sessionId={match.sessionId} />);
+    case 'result':
+      return onDemand(<ResultPage sessionId={match.sessionId} />);
     case 'onboarding':
       return (
         <Suspense fallback={<LoadingView />}>
