@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../components/app-bottom-nav';
-import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoadingView } from '../components/common-views';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
