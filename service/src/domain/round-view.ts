@@ -3,7 +3,7 @@ import type { RoundQuestionRow } from '../db/repositories/sessions.js';
 import type { SessionRow } from '../db/repositories/sessions.js';
 import type { QuestionType } from '../db/schema.js';
 import { subjectAnswer, type Catalogue, type SubjectAnswer, difficultyStars } from './catalogue.js';
-import { DEFAULT_TIME_ZONE, localDateTime } from './days.js';
+import { localDateTime } from './days.js';
 import { PASS_CRITERIA } from './finish-round.js';
 
 /** A stored question read back: what judging, verdicts and analyses need. */
@@ -84,6 +84,7 @@ export function sessionAnswer(
   rows: readonly RoundQuestionRow[],
   links: ReadonlyMap<number, readonly number[]>,
   abilityScore: number,
+  timeZone: string,
 ): SessionAnswer {
   const subject = catalogue.subject(session.subject_id);
   if (!subject)
@@ -123,8 +124,7 @@ export function sessionAnswer(
       ability: session.ability_at_start,
     },
     dynamic_pending: session.dynamic_pending === 1,
-    started_at: localDateTime(session.started_at, DEFAULT_TIME_ZONE),
-    finished_at:
-      session.finished_at === null ? null : localDateTime(session.finished_at, DEFAULT_TIME_ZONE),
+    started_at: localDateTime(session.started_at, timeZone),
+    finished_at: session.finished_at === null ? null : localDateTime(session.finished_at, timeZone),
   };
 }
