@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from '../features/shell/home-shell';
 import type { StackEntry } from '../core/navigation/router';
@@ -19,6 +20,18 @@ const TITLES: Record<RouteMatch['screen'], string> = {
   trainingSession: '训练',
   result: '训练结果',
 };
+
+// Screens loaded on demand, so the first load stays small.
+const ErrorBookPage = lazy(() =>
+  import('../features/errorbook/error-book-page').then((m) => ({ default: m.ErrorBookPage })),
+);
+const KnowledgePointsPage = lazy(() =>
+  import('../features/learn/knowledge-points-page').then((m) => ({
+    default: m.KnowledgePointsPage,
+  })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
 /** A route whose screen is still to come: its title, and back when there is a screen beneath. */
 function Placeholder({ title }: { title: string }) {
@@ -49,6 +62,10 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'errorBook':
+      return onDemand(<ErrorBookPage />);
+    case 'learn':
+      return onDemand(<KnowledgePointsPage />);
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }

@@ -87,6 +87,18 @@ describe('Router', () => {
     expect(address()).toBe('/result/40');
   });
 
+  it('replaces the top screen in its history entry, so back leads to the one beneath', async () => {
+    const router = routerAt('/home');
+    const closed = router.push('/error-book');
+    router.replace('/training/session/9');
+    await expect(closed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/home', '/training/session/9']);
+    expect(address()).toBe('/training/session/9');
+    await backButton();
+    expect(locations(router)).toEqual(['/home']);
+    expect(address()).toBe('/home');
+  });
+
   it('runs the guard on push and on refresh', () => {
     let signedIn = false;
     const router = new Router({

@@ -98,6 +98,21 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
     return this.pushEntry({ location: target });
   }
 
+  /**
+   * Puts the screen of `location` in the place of the top one, in the same history entry, so
+   * that back leads past it to the screen beneath.
+   */
+  replace(location: string): void {
+    const target = this.guard(location);
+    const top = this.top;
+    this.settle(top.key, undefined);
+    this.history?.replaceState({ [STATE_KEY]: top.historyIndex }, '', target);
+    this.setState([
+      ...this.state.slice(0, -1),
+      { key: this.nextKey++, location: target, historyIndex: top.historyIndex },
+    ]);
+  }
+
   /** Puts a plain page on top, without a path of its own. */
   pushPage(page: () => ReactNode): Promise<unknown> {
     return this.pushEntry({ location: this.top.location, page });
