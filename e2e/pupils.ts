@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { origin } from './service';
+import { origin, serviceDatabase } from './service';
 
 let registered = 0;
 
@@ -63,4 +63,55 @@ export async function completeQuestionnaire(token: string, grade = 8): Promise<v
 export async function signIn(page: Page, token: string): Promise<void> {
   await page.goto(`${origin()}/home`);
   await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
+}
+
+/** The id of the subject with `code`, as the service lists it. */
+export async function subjectIdOf(token: string, code: string): Promise<number> {
+  const subjects = await api<{ id: number; code: string }[]>(token, 'GET', '/subjects/');
+  const subject = subjects.find((each) => each.code === code);
+  if (!subject) throw new Error(`no subject ${code}`);
+  return subject.id;
+}
+
+export interface Round {
+  id: number;
+  questions: { id: number }[];
+}
+
+/** Starts a round through the service (`subject_id`, `size`, `knowledge_point_id`, …). */
+export function startRound(token: string, body: Record<string, unknown>): Promise<Round> {
+  return api<Round>(token, 'POST', '/training/sessions/', body);
+}
+
+/**
+ * Answers every question of a round, rightly where `right(index)` says so. The right and a
+ * wrong answer are read from the service's own database, so any question of the pack will do.
+ */
+export async function answerRound(
+  token: string,
+  round: Round,
+  right: (index: number) => boolean,
+): Promise<void> {
+  const database = await serviceDatabase();
+  try {
+    for (const [index, { id }] of round.questions.entries()) {
+      const question = await database.db
+        .selectFrom('questions')
+        .select(['type', 'options', 'answer'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const keys = (JSON.parse(question.options) as { key: string }[]).map((option) => option.key);
+      const accepted = JSON.parse(question.answer) as string[];
+      let text: string;
+      if (question.type === 'fill_blank') text = right(index) ? (accepted[0] ?? '') : '不知道';
+      else if (right(index)) text = keys.filter((key) => accepted.includes(key)).join(',');
+      else text = keys.find((key) => !accepted.includes(key)) ?? '';
+      await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+        question_id: id,
+        user_answer: text,
+      });
+    }
+  } finally {
+    await database.close();
+  }
 }
