@@ -12,6 +12,7 @@ import { origin, serviceDatabase } from './service';
 
 interface Entry {
   answer_id: number;
+  session_id: number;
   question_id: number;
   user_answer: string;
   correct_answer: string;
@@ -60,6 +61,12 @@ async function answeredDaysAgo(ages: ReadonlyMap<number, number>) {
 
 test('the error book lists the wrong answers of a round', async ({ page }) => {
   const { token, entries } = await pupilWithWrongRound();
+  const analysed = entries[0] as Entry;
+  const { analysis } = await api<{ analysis: string }>(
+    token,
+    'POST',
+    `/training/sessions/${analysed.session_id}/answers/${analysed.answer_id}/analyze/`,
+  );
   await openBook(page, token);
   await expect(cards(page)).toHaveCount(3);
   for (const entry of entries) {
@@ -68,6 +75,16 @@ test('the error book lists the wrong answers of a round', async ({ page }) => {
     await expect(card).toContainText(`✓ ${entry.correct_answer}`);
   }
   await expect(page.getByRole('heading', { name: '错题知识点分布' })).toBeVisible();
+  // Only the analysed answer has the AI row; it unfolds the service's Markdown as text.
+  await expect(page.getByRole('button', { name: /AI 分析/ })).toHaveCount(1);
+  const card = page.locator(`[data-answer-id="${analysed.answer_id}"]`);
+  await card.getByRole('button', { name: /AI 分析/ }).click();
+  // The offline analysis is sections of Markdown: headings and emphasis arrive formatted.
+  expect(analysis).toContain('### ');
+  await expect(card.locator('h3').first()).toBeVisible();
+  await expect(card).toContainText('正确答案是');
+  await expect(card).not.toContainText('###');
+  await expect(card).not.toContainText('**');
   // Fresh answers are not due yet.
   await expect(page.getByText('到点复习')).toHaveCount(0);
 });
