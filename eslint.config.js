@@ -20,4 +20,72 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+
+  // Service layers: http routes → domain services → repositories. Each layer names what it
+  // must not reach; a breach fails `npm run check`.
+  {
+    files: ['service/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(http|ai|cli)/',
+              message: 'The rules never import HTTP, the AI providers or the command line.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/http/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)db/',
+              message: 'Routes call a domain service; only services reach the database.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(domain|http|ai|content|cli)/',
+              message: 'Repositories import nothing above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/{content,media,sms,voice}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(domain|http)/',
+              message: 'Content, media, SMS and voice sit below the rules and never import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
