@@ -3,6 +3,21 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/**
+ * One layer of the client: its `files` may not import what the `forbidden` patterns match.
+ * Imports are relative, so a pattern names the folder that a path climbs to.
+ */
+const clientLayer = (files, forbidden, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map((regex) => ({ regex, message })) },
+    ],
+  },
+});
+const climbTo = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/dist-e2e/', 'data/', 'test-results/'] },
   js.configs.recommended,
@@ -88,4 +103,32 @@ export default tseslint.config(
       ],
     },
   },
+  // Client imports run one way: app → features → components → core → platform. A feature's
+  // files see their own folder one level up (two from a subfolder); a sibling there is
+  // another feature.
+  clientLayer(
+    ['client/src/features/*/*.{ts,tsx}'],
+    [climbTo('app', 'dev', 'features'), '^\\.\\./[^./]'],
+    'A feature uses components, core and platform only; what two features share moves down.',
+  ),
+  clientLayer(
+    ['client/src/features/*/*/**/*.{ts,tsx}'],
+    [climbTo('app', 'dev', 'features'), '^\\.\\./\\.\\./[^./]'],
+    'A feature uses components, core and platform only; what two features share moves down.',
+  ),
+  clientLayer(
+    ['client/src/components/**/*.{ts,tsx}'],
+    [climbTo('app', 'dev', 'features')],
+    'Components never import features or the app.',
+  ),
+  clientLayer(
+    ['client/src/core/**/*.{ts,tsx}'],
+    [climbTo('app', 'dev', 'features', 'components')],
+    'Core never imports components, features or the app.',
+  ),
+  clientLayer(
+    ['client/src/platform/**/*.{ts,tsx}'],
+    [climbTo('app', 'assets', 'components', 'core', 'dev', 'features', 'test-support')],
+    'The platform layer imports nothing of ours.',
+  ),
 );

@@ -150,6 +150,9 @@ test('重练错题 replaces the book with a round of its questions', async ({ pa
   expect(round.questions.map((question) => question.id).sort()).toEqual(
     entries.map((entry) => entry.question_id).sort(),
   );
+  // The training screen plays that round.
+  await expect(page.getByRole('heading', { name: '数学 · 第 1 轮' })).toBeVisible();
+  await expect(page.getByText(`第 1/${round.questions.length} 题`)).toBeVisible();
   // The round took the book's place: back leads past it, not to the book.
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -55,6 +55,14 @@ async function openMathTree(page: Page, token: string) {
   await expect(page.getByRole('heading', { name: '数学 · 知识点' })).toBeVisible();
 }
 
+/** The id of the pupil's latest round. */
+const latestRound = async (token: string) =>
+  Math.max(
+    ...(await api<{ results: { id: number }[] }>(token, 'GET', '/training/history/')).results.map(
+      (round) => round.id,
+    ),
+  );
+
 const node = (page: Page, id: number) => page.locator(`[data-kp-id="${id}"]`).first();
 const head = (page: Page, id: number) => node(page, id).locator(':scope > button[aria-expanded]');
 
@@ -142,8 +150,19 @@ test('练习这个知识点 opens the point’s round and back returns to the tr
   await openMathTree(page, token);
   await head(page, parent.id).click();
   await head(page, point.id).click();
+  const before = await latestRound(token);
   await node(page, point.id).getByRole('button', { name: '练习这个知识点' }).click();
   await expect(page).toHaveURL(new RegExp(`/training/kp/${subjectId}/${point.id}$`));
+  // The training screen started a round of that point and plays it.
+  await expect(page.getByText(/^第 1\/\d+ 题$/)).toBeVisible();
+  const started = await latestRound(token);
+  expect(started).not.toBe(before);
+  const round = await api<{ knowledge_point_id: number | null }>(
+    token,
+    'GET',
+    `/training/sessions/${started}/`,
+  );
+  expect(round.knowledge_point_id).toBe(point.id);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '数学 · 知识点' })).toBeVisible();
   // The tree kept its state: the point is still open.

@@ -1,12 +1,8 @@
-import { webPreferences, type Preferences } from '../../platform/preferences';
-import { createWebSecureStore, type SecureStore } from '../../platform/secure-store';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStore } from '../../platform/secure-store';
 
 const TOKEN_KEY = 'auth_token';
 const LEGACY_KEY = 'auth_token_fallback';
-
-let sharedSecureStore: SecureStore | undefined;
-/** One web secure store for every TokenStorage: they share the store and nothing else. */
-const webSecureStore = () => (sharedSecureStore ??= createWebSecureStore());
 
 /**
  * Keeps the sign-in token across restarts, in the encrypted store. Earlier installations may
@@ -17,9 +13,9 @@ export class TokenStorage {
   private readonly secure: SecureStore;
   private readonly preferences: Preferences;
 
-  constructor(stores: { secure?: SecureStore; preferences?: Preferences } = {}) {
-    this.secure = stores.secure ?? webSecureStore();
-    this.preferences = stores.preferences ?? webPreferences;
+  constructor(stores: { secure: SecureStore; preferences: Preferences }) {
+    this.secure = stores.secure;
+    this.preferences = stores.preferences;
   }
 
   /** The stored token, or null; the empty text counts as none. */

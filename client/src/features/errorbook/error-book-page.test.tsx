@@ -5,8 +5,12 @@ import { ModalHost } from '../../components/modal-host';
 import { ApiClient } from '../../core/api/api-client';
 import { Router } from '../../core/navigation/router';
 import { ScreenContext } from '../../core/navigation/screen-context';
-import { apiClientProvider } from '../../core/providers/auth-provider';
-import { Container, override } from '../../core/providers/container';
+import {
+  apiClientProvider,
+  signInTokenProvider,
+  tokenStorageProvider,
+} from '../../core/providers/auth-provider';
+import { Container, override, overrideWith } from '../../core/providers/container';
 import { ContainerScope } from '../../core/providers/container-scope';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
@@ -17,6 +21,22 @@ let server: Awaited<ReturnType<typeof startJsonServer>>;
 beforeAll(async () => {
   server = await startJsonServer();
 });
+/** The app's own wiring of token and client, over memory stores and the local server. */
+const containerForTest = () =>
+  new Container([
+    override(
+      tokenStorageProvider,
+      new TokenStorage({
+        secure: createMemorySecureStore(),
+        preferences: createMemoryPreferences(),
+      }),
+    ),
+    overrideWith(
+      apiClientProvider,
+      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
+    ),
+  ]);
+
 afterAll(() => server.close());
 afterEach(() => {
   cleanup();
@@ -38,16 +58,9 @@ const entry = (id: number | null, extra: Record<string, unknown> = {}) => ({
 
 function showPage(respond: (request: RecordedRequest) => Answer) {
   server.answer(respond);
-  const api = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore(),
-      preferences: createMemoryPreferences(),
-    }),
-  });
   const router = new Router({ initialLocation: '/error-book', guard: (location) => location });
   render(
-    <ContainerScope container={new Container([override(apiClientProvider, api)])}>
+    <ContainerScope container={containerForTest()}>
       <ScreenContext.Provider value={{ router, entry: router.top, onTop: true }}>
         <ErrorBookPage />
       </ScreenContext.Provider>

@@ -5,8 +5,12 @@ import { ApiClient } from '../../core/api/api-client';
 import type { Subject } from '../../core/models/catalogue-records';
 import { Router } from '../../core/navigation/router';
 import { ScreenContext } from '../../core/navigation/screen-context';
-import { apiClientProvider } from '../../core/providers/auth-provider';
-import { Container, override } from '../../core/providers/container';
+import {
+  apiClientProvider,
+  signInTokenProvider,
+  tokenStorageProvider,
+} from '../../core/providers/auth-provider';
+import { Container, override, overrideWith } from '../../core/providers/container';
 import { ContainerScope } from '../../core/providers/container-scope';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
@@ -18,6 +22,22 @@ let server: Awaited<ReturnType<typeof startJsonServer>>;
 beforeAll(async () => {
   server = await startJsonServer();
 });
+/** The app's own wiring of token and client, over memory stores and the local server. */
+const containerForTest = () =>
+  new Container([
+    override(
+      tokenStorageProvider,
+      new TokenStorage({
+        secure: createMemorySecureStore(),
+        preferences: createMemoryPreferences(),
+      }),
+    ),
+    overrideWith(
+      apiClientProvider,
+      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
+    ),
+  ]);
+
 afterAll(() => server.close());
 afterEach(() => {
   cleanup();
@@ -26,16 +46,9 @@ afterEach(() => {
 
 function show(page: ReactNode, respond: (request: RecordedRequest) => Answer) {
   server.answer(respond);
-  const api = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore(),
-      preferences: createMemoryPreferences(),
-    }),
-  });
   const router = new Router({ initialLocation: '/learn', guard: (location) => location });
   render(
-    <ContainerScope container={new Container([override(apiClientProvider, api)])}>
+    <ContainerScope container={containerForTest()}>
       <ScreenContext.Provider value={{ router, entry: router.top, onTop: true }}>
         {page}
       </ScreenContext.Provider>
