@@ -10,6 +10,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { loadCatalogue } from '../domain/catalogue.js';
 import { createSmsSender, type SmsSender } from '../sms/sms-sender.js';
+import { allowCrossOrigin } from './cors.js';
 import { HttpError, frameworkDetails } from './errors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
@@ -62,6 +63,8 @@ export async function buildServer({
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: false },
   });
+
+  allowCrossOrigin(app, config.corsOrigins);
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
