@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
-import { webAppFiles, type AppFiles } from '../../platform/app-files';
+import type { AppFiles } from '../../platform/app-files';
+import { platform } from '../../platform/platform';
 import { TokenStorage } from '../storage/token-storage';
 import {
   createHttpClient,
@@ -16,7 +17,7 @@ export type JsonObject = Record<string, unknown>;
 export interface ApiClientOptions {
   baseUrl?: string;
   tokenStorage?: TokenStorage;
-  files?: AppFiles;
+  files?: Pick<AppFiles, 'read'>;
   fetch?: typeof fetch;
 }
 
@@ -53,11 +54,11 @@ export class ApiClient {
 
   private readonly http: HttpClient;
   private readonly tokenStorage: TokenStorage;
-  private readonly files: AppFiles;
+  private readonly files: Pick<AppFiles, 'read'>;
 
   constructor(options: ApiClientOptions = {}) {
     this.tokenStorage = options.tokenStorage ?? new TokenStorage();
-    this.files = options.files ?? webAppFiles;
+    this.files = options.files ?? platform().files;
     this.http = createHttpClient({
       baseUrl: options.baseUrl ?? apiBaseUrl(),
       connectTimeoutMs: 10_000,

@@ -9,3 +9,12 @@ export function serviceOrigin(): string {
 
 /** Base address of the learning-service API. */
 export const apiBaseUrl = (): string => `${serviceOrigin()}/api/`;
+
+/**
+ * An address the service gave as a path ("/media/avatars/7.jpg"), made absolute against the
+ * service origin: inside the Android app the page's own origin is not the service's. Full
+ * addresses and the empty text are kept as they are.
+ */
+export function serviceUrl(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? serviceOrigin() + address : address;
+}

@@ -1,12 +1,13 @@
-import { webPreferences, type Preferences } from '../../platform/preferences';
-import { createWebSecureStore, type SecureStore } from '../../platform/secure-store';
+import { platform } from '../../platform/platform';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStore } from '../../platform/secure-store';
 
 const TOKEN_KEY = 'auth_token';
 const LEGACY_KEY = 'auth_token_fallback';
 
 let sharedSecureStore: SecureStore | undefined;
-/** One web secure store for every TokenStorage: they share the store and nothing else. */
-const webSecureStore = () => (sharedSecureStore ??= createWebSecureStore());
+/** One secure store for every TokenStorage: they share the store and nothing else. */
+const platformSecureStore = () => (sharedSecureStore ??= platform().secureStore());
 
 /**
  * Keeps the sign-in token across restarts, in the encrypted store. Earlier installations may
@@ -18,8 +19,8 @@ export class TokenStorage {
   private readonly preferences: Preferences;
 
   constructor(stores: { secure?: SecureStore; preferences?: Preferences } = {}) {
-    this.secure = stores.secure ?? webSecureStore();
-    this.preferences = stores.preferences ?? webPreferences;
+    this.secure = stores.secure ?? platformSecureStore();
+    this.preferences = stores.preferences ?? platform().preferences;
   }
 
   /** The stored token, or null; the empty text counts as none. */

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../../components/app-bottom-nav';
 import { ComingSoonPage } from '../../components/coming-soon-page';
+import { useSilentUpdateCheck } from '../../components/update-dialogs';
 import { useOnTop } from '../../core/navigation/screen-context';
 import { useRead } from '../../core/providers/container-scope';
 import { homeTabIndex } from '../../core/providers/home-tab-index';
@@ -21,6 +22,7 @@ const TABS: { key: string; screen: () => ReactNode }[] = [
 export function HomeShell() {
   const tabs = useRead(homeTabIndex);
   const [tabIndex, setTabIndex] = useState(0);
+  useSilentUpdateCheck();
 
   useEffect(
     () =>
