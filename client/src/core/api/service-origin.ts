@@ -4,7 +4,12 @@
  * origin.
  */
 export function serviceOrigin(): string {
-  return (import.meta.env.VITE_TAVRI_SERVICE_ORIGIN || window.location.origin).replace(/\/$/, '');
+  // Read through casts: the records that call this are shared with the service's tests, which
+  // type-check without the build's or the browser's typings.
+  const named = (import.meta as { env?: { VITE_TAVRI_SERVICE_ORIGIN?: string } }).env
+    ?.VITE_TAVRI_SERVICE_ORIGIN;
+  const page = (globalThis as { location?: { origin: string } }).location?.origin ?? '';
+  return (named || page).replace(/\/$/, '');
 }
 
 /** Base address of the learning-service API. */
