@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', '**/dist-e2e/', 'data/', 'test-results/'] },
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/dist-e2e/',
+      'data/',
+      'test-results/',
+      // The Android project: the client copied in by cap sync, and Gradle's output.
+      'client/android/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,11 +1,11 @@
-import { md5OfStream } from './md5-stream';
-
 /**
  * MD5 of a blob's content, computed in a worker so that drawing goes on meanwhile. Where no
  * worker can be started the digest is streamed on this thread instead.
  */
 export function md5OfBlob(blob: Blob): Promise<string> {
-  if (typeof Worker === 'undefined') return md5OfStream(blob.stream());
+  if (typeof Worker === 'undefined') {
+    return import('./md5-stream').then(({ md5OfStream }) => md5OfStream(blob.stream()));
+  }
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./md5-worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<{ digest: string } | { error: string }>) => {
