@@ -2,9 +2,9 @@
 // question right with the probability the ability model itself assumes. They play rounds
 // composed by the service's own rules from the real mathematics bank. Reported: answers until
 // the estimate first comes within ±5 of the true level, and the pass rate by level.
-import { expectedScore, updateAbility } from '../service/src/domain/ability.js';
-import { composeRound, DEFAULT_ROUND_SIZE } from '../service/src/domain/compose-round.js';
-import { finishRound } from '../service/src/domain/finish-round.js';
+import { expectedScore, updateAbility } from '../service/src/domain/training/ability.js';
+import { composeRound, DEFAULT_ROUND_SIZE } from '../service/src/domain/training/compose-round.js';
+import { finishRound } from '../service/src/domain/training/finish-round.js';
 import { seededRandom } from '../service/src/domain/random.js';
 import { loadContentPack } from '../service/src/content/load.js';
 import { median } from './support/service.js';

@@ -3,6 +3,7 @@ import { ApiClient } from '../client/src/core/api/api-client';
 import { RequestFailure } from '../client/src/core/api/http-client';
 import { User } from '../client/src/core/models/account-records';
 import { AuthNotifier, isLoggedIn } from '../client/src/core/providers/auth-provider';
+import { SignInToken } from '../client/src/core/providers/sign-in-token';
 import { TokenStorage } from '../client/src/core/storage/token-storage';
 import {
   createMemoryPreferences,
@@ -19,14 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function app() {
-  const secure = createMemorySecureStore();
-  const stores = { secure, preferences: createMemoryPreferences() };
-  const api = new ApiClient({
-    baseUrl: `${server.origin}/api/`,
-    tokenStorage: new TokenStorage(stores),
-  });
-  return { api, secure, auth: new AuthNotifier(api, new TokenStorage(stores)) };
+/** The app's sign-in wiring over device stores (fresh ones, or those of an earlier start). */
+function app(secure = createMemorySecureStore()) {
+  const token = new SignInToken(
+    new TokenStorage({ secure, preferences: createMemoryPreferences() }),
+  );
+  const api = new ApiClient({ baseUrl: `${server.origin}/api/`, token });
+  return { api, secure, auth: new AuthNotifier(api, token) };
 }
 
 describe('accounts through the app', () => {
@@ -64,12 +64,7 @@ describe('accounts through the app', () => {
     expect(first.auth.state.user?.nickname).toBe('小红');
 
     // Same device stores, new process.
-    const stores = { secure: first.secure, preferences: createMemoryPreferences() };
-    const api = new ApiClient({
-      baseUrl: `${server.origin}/api/`,
-      tokenStorage: new TokenStorage(stores),
-    });
-    const restarted = new AuthNotifier(api, new TokenStorage(stores));
+    const restarted = app(first.secure).auth;
     await restarted.restored;
     expect(restarted.state).toMatchObject({ isLoading: false, user: { nickname: '小红' } });
   });
@@ -78,7 +73,12 @@ describe('accounts through the app', () => {
     const { api, auth, secure } = app();
     await auth.restored;
     await auth.register('13900003333', 'secret-pass', '小刚');
-    secure.values.set('auth_token', 'a-token-the-service-never-issued');
+    // The sign-in is ended on the service behind the app's back (from another device, say).
+    const ended = await fetch(`${server.origin}/api/auth/logout/`, {
+      method: 'POST',
+      headers: { authorization: `Token ${secure.values.get('auth_token')}` },
+    });
+    expect(ended.ok).toBe(true);
     await expect(api.me()).rejects.toMatchObject({ status: 401 });
     expect(secure.values.has('auth_token')).toBe(false);
     expect(isLoggedIn(auth.state)).toBe(false);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../client/src/core/api/api-client';
 import { readList } from '../client/src/core/models/json-reader';
 import { WordItem, WordStats } from '../client/src/core/models/vocab-records';
+import { SignInToken } from '../client/src/core/providers/sign-in-token';
 import { TokenStorage } from '../client/src/core/storage/token-storage';
 import {
   createMemoryPreferences,
@@ -11,25 +12,22 @@ import { startTestServer, type TestServer } from '../service/test/test-server';
 
 let server: TestServer;
 let api: ApiClient;
+const clientWith = (stored: Record<string, string>) =>
+  new ApiClient({
+    baseUrl: `${server.origin}/api/`,
+    token: new SignInToken(
+      new TokenStorage({
+        secure: createMemorySecureStore(stored),
+        preferences: createMemoryPreferences(),
+      }),
+    ),
+  });
 beforeAll(async () => {
   server = await startTestServer({}, { words: true });
-  api = new ApiClient({
-    baseUrl: `${server.origin}/api/`,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore(),
-      preferences: createMemoryPreferences(),
-    }),
-  });
-  const signedIn = (await api.register('13900005555', 'secret-pass', '背单词')) as {
+  const signedIn = (await clientWith({}).register('13900005555', 'secret-pass', '背单词')) as {
     token: string;
   };
-  api = new ApiClient({
-    baseUrl: `${server.origin}/api/`,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore({ auth_token: signedIn.token }),
-      preferences: createMemoryPreferences(),
-    }),
-  });
+  api = clientWith({ auth_token: signedIn.token });
 });
 afterAll(() => server.close());
 

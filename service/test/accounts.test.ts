@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
+import { ACCOUNT_DETAILS } from '../src/domain/accounts/account-details.js';
 import {
   MINUTE,
   TestClock,

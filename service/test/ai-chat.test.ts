@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerResult } from '../../client/src/core/models/training-records.js';
 import { ChatProvider } from '../src/ai/chat-provider.js';
 import { OfflineProvider } from '../src/ai/offline-provider.js';
-import type { KnowledgePointContext } from '../src/ai/provider.js';
+import type { KnowledgePointContext } from '../src/domain/ai-provider.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import { answerRound, roundOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
 import { jsonOf, readAs, request, signUp, type RawAnswer } from './training-fixtures.js';

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineProvider } from '../src/ai/offline-provider.js';
 import { BackgroundTasks } from '../src/background-tasks.js';
 import { loadConfig } from '../src/config.js';
-import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
-import { Catalogue } from '../src/domain/catalogue.js';
-import { issueToken, tokenHash } from '../src/domain/tokens.js';
+import { ACCOUNT_DETAILS } from '../src/domain/accounts/account-details.js';
+import { Catalogue } from '../src/domain/catalogue/catalogue.js';
+import { issueToken, tokenHash } from '../src/domain/accounts/tokens.js';
 import { currentUser } from '../src/http/authentication.js';
 import { registerRoutes } from '../src/http/routes.js';
 import {

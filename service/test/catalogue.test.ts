@@ -3,7 +3,7 @@ import { KnowledgePoint, Subject } from '../../client/src/core/models/catalogue-
 import { loadContentPack } from '../src/content/load.js';
 import { allPoints } from '../src/content/pack.js';
 import { seedQuestionBank } from '../src/content/question-bank.js';
-import { loadCatalogue } from '../src/domain/catalogue.js';
+import { loadCatalogue } from '../src/domain/catalogue/catalogue.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import {

@@ -21,7 +21,7 @@ const refusal = (answer: RawAnswer): Answer => ({
   body: answer.json,
 });
 
-describe('the learner profile and the questionnaire', () => {
+describe('the pupil profile and the questionnaire', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({}, { content: true });

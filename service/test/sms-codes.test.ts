@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNT_DETAILS } from '../src/domain/account-details.js';
+import { ACCOUNT_DETAILS } from '../src/domain/accounts/account-details.js';
 import {
   DAY,
   MINUTE,

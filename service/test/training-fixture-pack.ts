@@ -1,6 +1,6 @@
 import { BackgroundTasks } from '../src/background-tasks.js';
-import { correctAnswerText } from '../src/domain/judge.js';
-import { storedQuestion } from '../src/domain/round-view.js';
+import { correctAnswerText } from '../src/domain/training/judge.js';
+import { storedQuestion } from '../src/domain/training/round-view.js';
 import type { TestServer } from './test-server.js';
 import {
   choice,

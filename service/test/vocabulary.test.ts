@@ -8,7 +8,7 @@ import {
   wordPage,
   wordStats,
   type WordItemAnswer,
-} from '../src/domain/vocabulary.js';
+} from '../src/domain/vocabulary/vocabulary.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 import { fixtureWords, writeWordPack } from './word-fixtures.js';
 
@@ -168,7 +168,10 @@ describe('word pages, progress and totals of a small library', () => {
 
   it('records nothing for a word that does not exist', async () => {
     const pupil = 5;
-    expect(await recordWordProgress(test.database, pupil, 999_999, 'wrong')).toBeUndefined();
+    await expect(recordWordProgress(test.database, pupil, 999_999, 'wrong')).rejects.toMatchObject({
+      code: 'not_found',
+      detail: '单词不存在',
+    });
     const stats = await wordStats(test.database.db, pupil);
     expect(stats).toMatchObject({ learning: 0, mastered: 0, today_reviewed: 0, streak_days: 0 });
   });

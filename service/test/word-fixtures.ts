@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WORD_LEVELS, type WordLevel } from '../src/domain/word-library.js';
+import { WORD_LEVELS, type WordLevel } from '../src/content/word-library.js';
 
 export interface FixtureWord {
   word: string;

@@ -1,10 +1,18 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Button } from '../components/button';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { LoginPage } from '../features/auth/login-page';
-import { HomeShell } from '../features/shell/home-shell';
+import { HomeShell } from './home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
+
+const OnboardingPage = lazy(() =>
+  import('../features/onboarding/onboarding-page').then((module) => ({
+    default: module.OnboardingPage,
+  })),
+);
 
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
@@ -30,12 +38,14 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-/** The plain screen for a location that names no route. */
+/** The plain screen for a location that names no route, with the way back home. */
 function NotFound({ location }: { location: string }) {
+  const router = useRouter();
   return (
     <main style={{ padding: 24 }}>
       <h1 style={{ fontSize: 18 }}>页面不存在</h1>
       <p>{location}</p>
+      <Button onClick={() => router.go('/home')}>返回首页</Button>
     </main>
   );
 }
@@ -49,6 +59,12 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'onboarding':
+      return (
+        <Suspense fallback={<LoadingView />}>
+          <OnboardingPage edit={match.edit} />
+        </Suspense>
+      );
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }

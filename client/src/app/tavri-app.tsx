@@ -11,11 +11,13 @@ import styles from './tavri-app.module.css';
 // Only the build that the browser tests drive has the probe; elsewhere this is null and the
 // import is dropped from the bundle.
 const CrashProbe =
-  import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('./e2e-crash-probe')) : null;
+  import.meta.env.VITE_TAVRI_E2E === '1' ? lazy(() => import('../dev/e2e-crash-probe')) : null;
 
 // A page of every shared component, in builds made with VITE_TAVRI_SHOWCASE=1 only.
 const ComponentShowcase =
-  import.meta.env.VITE_TAVRI_SHOWCASE === '1' ? lazy(() => import('./component-showcase')) : null;
+  import.meta.env.VITE_TAVRI_SHOWCASE === '1'
+    ? lazy(() => import('../dev/component-showcase'))
+    : null;
 
 /** The root of the app: its title and locale, the light theme, and the navigator. */
 export function TavriApp() {
@@ -37,7 +39,7 @@ export function TavriApp() {
       {CrashProbe && (
         <ErrorBoundary>
           <Suspense fallback={null}>
-            <CrashProbe />
+            <CrashProbe router={router} />
           </Suspense>
         </ErrorBoundary>
       )}

@@ -1,7 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { cx } from './class-names';
-import { useModalLayer } from './modal-layer';
+import { ModalSurface } from './modal-surface';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
@@ -27,7 +26,6 @@ export function BottomSheet({ children, onDismiss, label, height, className }: B
   const dragStart = useRef<{ pointer: number; y: number } | null>(null);
   // How far the sheet is dragged down; null while it is not dragged.
   const [dragY, setDragY] = useState<number | null>(null);
-  useModalLayer(ref, onDismiss);
 
   const style: CSSProperties = {
     height,
@@ -35,63 +33,54 @@ export function BottomSheet({ children, onDismiss, label, height, className }: B
     transition: dragY === null ? undefined : 'none',
   };
 
-  return createPortal(
-    <div
-      className={styles.scrim}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss?.();
-      }}
+  return (
+    <ModalSurface
+      onDismiss={onDismiss}
+      label={label}
+      scrimClassName={styles.scrim ?? ''}
+      className={cx(styles.sheet, className)}
+      style={style}
+      surfaceRef={ref}
     >
       <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        className={cx(styles.sheet, className)}
-        style={style}
+        className={styles.handleArea}
+        onPointerDown={(event) => {
+          if (!onDismiss) return;
+          dragStart.current = { pointer: event.pointerId, y: event.clientY };
+          setDragY(0);
+        }}
+        onPointerMove={(event) => {
+          const start = dragStart.current;
+          if (!start || start.pointer !== event.pointerId) return;
+          const dragged = Math.max(0, event.clientY - start.y);
+          // Captured only once it moves, so that a plain tap still reaches the handle.
+          if (dragged > 4) event.currentTarget.setPointerCapture?.(event.pointerId);
+          setDragY(dragged);
+        }}
+        onPointerUp={(event) => {
+          const start = dragStart.current;
+          if (!start || start.pointer !== event.pointerId) return;
+          dragStart.current = null;
+          setDragY(null);
+          const dragged = event.clientY - start.y;
+          const sheetHeight = ref.current?.offsetHeight ?? 0;
+          if (dragged > 8 && dragged > sheetHeight * DISMISS_SHARE) onDismiss?.();
+        }}
+        onPointerCancel={() => {
+          dragStart.current = null;
+          setDragY(null);
+        }}
       >
-        <div
-          className={styles.handleArea}
-          onPointerDown={(event) => {
-            if (!onDismiss) return;
-            dragStart.current = { pointer: event.pointerId, y: event.clientY };
-            setDragY(0);
-          }}
-          onPointerMove={(event) => {
-            const start = dragStart.current;
-            if (!start || start.pointer !== event.pointerId) return;
-            const dragged = Math.max(0, event.clientY - start.y);
-            // Captured only once it moves, so that a plain tap still reaches the handle.
-            if (dragged > 4) event.currentTarget.setPointerCapture?.(event.pointerId);
-            setDragY(dragged);
-          }}
-          onPointerUp={(event) => {
-            const start = dragStart.current;
-            if (!start || start.pointer !== event.pointerId) return;
-            dragStart.current = null;
-            setDragY(null);
-            const dragged = event.clientY - start.y;
-            const sheetHeight = ref.current?.offsetHeight ?? 0;
-            if (dragged > 8 && dragged > sheetHeight * DISMISS_SHARE) onDismiss?.();
-          }}
-          onPointerCancel={() => {
-            dragStart.current = null;
-            setDragY(null);
-          }}
-        >
-          {/* The toolkit's own label for the handle, like its other built-in labels. */}
-          <button
-            type="button"
-            className={styles.handle}
-            aria-label="Dismiss"
-            onClick={() => onDismiss?.()}
-            disabled={!onDismiss}
-          />
-        </div>
-        <div className={styles.content}>{children}</div>
+        {/* The toolkit's own label for the handle, like its other built-in labels. */}
+        <button
+          type="button"
+          className={styles.handle}
+          aria-label="Dismiss"
+          onClick={() => onDismiss?.()}
+          disabled={!onDismiss}
+        />
       </div>
-    </div>,
-    document.body,
+      <div className={styles.content}>{children}</div>
+    </ModalSurface>
   );
 }

@@ -1,7 +1,6 @@
-import { useId, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, type ReactNode } from 'react';
 import { cx } from './class-names';
-import { useModalLayer } from './modal-layer';
+import { ModalSurface } from './modal-surface';
 import styles from './dialog.module.css';
 
 export interface DialogProps {
@@ -22,34 +21,22 @@ export interface DialogProps {
  * Without `onDismiss` only its own buttons close it.
  */
 export function Dialog({ title, children, actions, onDismiss, label, className }: DialogProps) {
-  const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useModalLayer(ref, onDismiss);
-  return createPortal(
-    <div
-      className={styles.scrim}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss?.();
-      }}
+  return (
+    <ModalSurface
+      onDismiss={onDismiss}
+      labelledBy={title !== undefined ? titleId : undefined}
+      label={label}
+      scrimClassName={styles.scrim ?? ''}
+      className={cx(styles.dialog, className)}
     >
-      <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title !== undefined ? titleId : undefined}
-        aria-label={title === undefined ? label : undefined}
-        tabIndex={-1}
-        className={cx(styles.dialog, className)}
-      >
-        {title !== undefined && (
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-        )}
-        {children !== undefined && <div className={styles.content}>{children}</div>}
-        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
-      </div>
-    </div>,
-    document.body,
+      {title !== undefined && (
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+      )}
+      {children !== undefined && <div className={styles.content}>{children}</div>}
+      {actions !== undefined && <div className={styles.actions}>{actions}</div>}
+    </ModalSurface>
   );
 }

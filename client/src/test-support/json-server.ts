@@ -20,6 +20,7 @@ export async function startJsonServer(
   respond: (request: RecordedRequest) => Answer = () => ({ status: 200, body: {} }),
 ) {
   const requests: RecordedRequest[] = [];
+  const held: ((answer: { status: number; body: unknown }) => void)[] = [];
   let handler = respond;
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -34,10 +35,13 @@ export async function startJsonServer(
         raw,
       };
       requests.push(recorded);
+      const send = (answer: { status: number; body: unknown }) => {
+        const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        response.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
+      };
       const answer = handler(recorded);
-      if (answer === 'hang') return;
-      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      response.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
+      if (answer === 'hang') held.push(send);
+      else send(answer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -48,6 +52,10 @@ export async function startJsonServer(
     /** Answers every later request with `respond`. */
     answer(next: (request: RecordedRequest) => Answer) {
       handler = next;
+    },
+    /** Answers the requests held by 'hang' so far. */
+    release(answer: { status: number; body: unknown }) {
+      for (const send of held.splice(0)) send(answer);
     },
     close: () =>
       new Promise<void>((resolve) => {

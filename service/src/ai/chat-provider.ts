@@ -1,7 +1,11 @@
-import type { StudyPlanInput } from '../domain/study-plan.js';
+import type { StudyPlanInput } from '../domain/dashboard/study-plan.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AiSettings } from '../config.js';
-import type { AiProvider, KnowledgePointContext, WrongAnswerContext } from './provider.js';
+import type {
+  AiProvider,
+  KnowledgePointContext,
+  WrongAnswerContext,
+} from '../domain/ai-provider.js';
 
 /** Longest text taken from a model; anything longer is cut, as the app shows it whole. */
 const MAX_TEXT = 6000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineProvider, leadingSentences } from './offline-provider.js';
-import type { WrongAnswerContext } from './provider.js';
+import type { WrongAnswerContext } from '../domain/ai-provider.js';
 
 const offline = new OfflineProvider();
 

@@ -1,11 +1,11 @@
-import { offlineStudyPlan, type StudyPlanInput } from '../domain/study-plan.js';
+import { offlineStudyPlan, type StudyPlanInput } from '../domain/dashboard/study-plan.js';
 import type {
   AiProvider,
   KnowledgePointContext,
   PointContent,
   SolutionContent,
   WrongAnswerContext,
-} from './provider.js';
+} from '../domain/ai-provider.js';
 
 /** Sentences from the start of a text, up to about `limit` characters, whole sentences only. */
 export function leadingSentences(text: string, limit: number): string {

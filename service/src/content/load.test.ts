@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { correctAnswerText, judgeAnswer } from '../domain/judge.js';
+import { correctAnswerText, judgeAnswer } from '../domain/training/judge.js';
 import { loadContentPack } from './load.js';
 import { allPoints } from './pack.js';
 import { SUBJECT_CODES } from './schema.js';
@@ -38,6 +38,15 @@ describe('the content pack in service/content', () => {
     }
   });
 
+  // Correct or not, or undefined when the judge refuses the answer.
+  const judged = (question: Parameters<typeof judgeAnswer>[0], answer: string) => {
+    try {
+      return judgeAnswer(question, answer).isCorrect;
+    } catch {
+      return undefined;
+    }
+  };
+
   it('judges every question by its own key: the key right, each wrong option wrong', async () => {
     const pack = await loadContentPack();
     const faults: string[] = [];
@@ -45,12 +54,10 @@ describe('the content pack in service/content', () => {
       const answers =
         question.type === 'fill_blank' ? question.answer : [correctAnswerText(question)];
       for (const answer of answers) {
-        const verdict = judgeAnswer(question, answer);
-        if (!verdict.ok || !verdict.isCorrect) faults.push(`${question.id}: ${answer}`);
+        if (judged(question, answer) !== true) faults.push(`${question.id}: ${answer}`);
       }
       for (const key of Object.keys(question.whyWrong)) {
-        const verdict = judgeAnswer(question, key);
-        if (!verdict.ok || verdict.isCorrect) faults.push(`${question.id}: ${key}`);
+        if (judged(question, key) !== false) faults.push(`${question.id}: ${key}`);
       }
     }
     expect(faults).toEqual([]);

@@ -1,4 +1,4 @@
-import type { GeneratorName } from '../domain/generators/names.js';
+import type { GeneratorName } from './generator-names.js';
 import {
   ContentError,
   SUBJECT_CODES,

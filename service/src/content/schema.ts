@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { GENERATOR_NAMES, GENERATOR_SUBJECTS } from '../domain/generators/names.js';
+import { GENERATOR_NAMES, GENERATOR_SUBJECTS } from './generator-names.js';
 
 /** The subjects of the pack, in the order in which they are offered everywhere. */
 export const SUBJECT_CODES = ['math', 'english', 'chinese', 'physics', 'chemistry'] as const;

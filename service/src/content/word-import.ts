@@ -12,7 +12,7 @@ import {
   normaliseWord,
   wordKey,
   type WordLevel,
-} from '../domain/word-library.js';
+} from './word-library.js';
 import { CsvReader, type CsvRecord } from './csv.js';
 
 export type ProblemReason =

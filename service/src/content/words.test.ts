@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WORD_LEVELS } from '../domain/word-library.js';
+import { WORD_LEVELS } from './word-library.js';
 import { ContentError, loadWordPack, readWordFiles } from './words.js';
 
 const entry = (word: string, meaning = 'n. 测试') =>

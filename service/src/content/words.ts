@@ -19,7 +19,7 @@ import {
   normaliseWord,
   wordKey,
   type WordLevel,
-} from '../domain/word-library.js';
+} from './word-library.js';
 
 export const WORDS_DIR = path.resolve(import.meta.dirname, '../../content/words');
 

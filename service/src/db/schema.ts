@@ -168,7 +168,7 @@ export interface QuestionKnowledgePointTable {
   position: number;
 }
 
-export interface LearnerProfileTable {
+export interface PupilProfileTable {
   user_id: number;
   /** School grade 1–12; null until the pupil gives one. */
   grade: number | null;
@@ -313,7 +313,7 @@ export interface Schema {
   knowledge_points: KnowledgePointTable;
   questions: QuestionTable;
   question_knowledge_points: QuestionKnowledgePointTable;
-  learner_profiles: LearnerProfileTable;
+  learner_profiles: PupilProfileTable;
   abilities: AbilityTable;
   ability_days: AbilityDayTable;
   training_sessions: TrainingSessionTable;

@@ -2,16 +2,15 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/database.js';
 import type { UserRow } from '../db/repositories/users.js';
-import { ACCOUNT_DETAILS } from '../domain/account-details.js';
-import { authenticateToken, type SignIn } from '../domain/tokens.js';
-import { HttpError } from './errors.js';
+import { ACCOUNT_DETAILS } from '../domain/accounts/account-details.js';
+import { authenticateToken, type SignIn } from '../domain/accounts/tokens.js';
+import { Refusal } from '../domain/refusal.js';
 
 // Exactly "Token", one space and the token; `authenticateToken` refuses any token not of the
 // form we issue before the database is asked.
 const HEADER = /^Token (\S+)$/;
 
-const unauthorized = (detail: string) =>
-  new HttpError(401, detail, { 'www-authenticate': 'Token' });
+const unauthorized = (detail: string) => new Refusal('unauthenticated', detail);
 
 const signIns = new WeakMap<FastifyRequest, SignIn>();
 

@@ -1,22 +1,30 @@
-/**
- * A failure the client is meant to see: a status and a Chinese `detail` that the app can show
- * as it stands. Everything else that goes wrong answers 500 without internals.
- */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(detail);
-  }
-}
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, type RefusalCode } from '../domain/refusal.js';
 
-export const badRequest = (detail: string) => new HttpError(400, detail);
-export const notFound = (detail = '请求的内容不存在') => new HttpError(404, detail);
-export const tooLarge = (detail = '请求内容过大') => new HttpError(413, detail);
-export const tooManyRequests = (detail: string, retryAfterSeconds: number) =>
-  new HttpError(429, detail, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+/** The one place a refusal becomes an HTTP status. */
+const STATUS: Record<RefusalCode, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  not_found: 404,
+  method_not_allowed: 405,
+  conflict: 409,
+  too_large: 413,
+  too_many: 429,
+  unavailable: 503,
+};
+
+/** The status and headers a refusal is answered with. */
+export function refusalReply(refusal: Refusal): {
+  status: number;
+  headers: Record<string, string>;
+} {
+  const headers: Record<string, string> = {};
+  if (refusal.code === 'unauthenticated') headers['www-authenticate'] = 'Token';
+  if (refusal.code === 'too_many') {
+    headers['retry-after'] = String(Math.max(1, Math.ceil(refusal.retryAfterSeconds ?? 1)));
+  }
+  return { status: STATUS[refusal.code], headers };
+}
 
 /** The `detail` for failures raised by the framework itself, by their error code. */
 export const frameworkDetails: Record<string, { status: number; detail: string }> = {
@@ -27,3 +35,22 @@ export const frameworkDetails: Record<string, { status: number; detail: string }
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, detail: '请求内容不是有效的 JSON' },
   FST_ERR_BAD_URL: { status: 400, detail: '请求地址无效' },
 };
+
+/**
+ * The error handler of every scope that holds API routes: a refusal answers its status and
+ * `detail`, the framework's own failures their Chinese `detail`, anything else 500 without
+ * internals (and a log line).
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) {
+    const { status, headers } = refusalReply(error);
+    return reply.code(status).headers(headers).send({ detail: error.detail });
+  }
+  const known = error.code ? frameworkDetails[error.code] : undefined;
+  if (known) return reply.code(known.status).send({ detail: known.detail });
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send({ detail: '请求无效' });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
+}

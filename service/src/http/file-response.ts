@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './errors.js';
+import { Refusal } from '../domain/refusal.js';
 
 export interface FileOptions {
   contentType: string;
@@ -64,9 +64,9 @@ export async function sendFile(
   try {
     stat = await fs.promises.stat(file);
   } catch {
-    throw new HttpError(404, '文件不存在');
+    throw new Refusal('not_found', '文件不存在');
   }
-  if (!stat.isFile()) throw new HttpError(404, '文件不存在');
+  if (!stat.isFile()) throw new Refusal('not_found', '文件不存在');
   const etag = `"${await digestOf(file, stat)}"`;
   reply
     .header('etag', etag)

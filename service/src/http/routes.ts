@@ -1,13 +1,20 @@
-import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify';
-import type { AiProvider } from '../ai/provider.js';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteOptions,
+} from 'fastify';
+import type { AiProvider } from '../domain/ai-provider.js';
 import type { BackgroundTasks } from '../background-tasks.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import type { Catalogue } from '../domain/catalogue.js';
+import type { Catalogue } from '../domain/catalogue/catalogue.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { authenticate } from './authentication.js';
-import { HttpError } from './errors.js';
+import { answerError } from './errors.js';
+import { Refusal } from '../domain/refusal.js';
 
 export interface ApiRouteOptions extends RouteOptions {
   /**
@@ -45,6 +52,7 @@ export function registerRoutes(
   areas: Routes[],
   context: Omit<RouteContext, 'route' | 'log'>,
 ): void {
+  app.setErrorHandler(answerError);
   const guard = authenticate(context.database, context.clock);
   const withGuard = (options: RouteOptions, isPublic: boolean): RouteOptions => {
     if (isPublic || !isApi(options.url)) return options;
@@ -67,8 +75,9 @@ export function registerRoutes(
     const others = METHODS.filter((method) => !methods.has(method));
     if (others.length === 0) continue;
     const allow = [...methods, ...(methods.has('GET') ? ['HEAD'] : [])].join(', ');
-    const handler = async () => {
-      throw new HttpError(405, '不支持该请求方法', { allow });
+    const handler = async (_request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('allow', allow);
+      throw new Refusal('method_not_allowed', '不支持该请求方法');
     };
     app.route(withGuard({ method: others, url, handler }, isPublic));
   }

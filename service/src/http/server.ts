@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { createAiProvider } from '../ai/provider.js';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createAiProvider } from '../ai/create-provider.js';
 import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { loadCatalogue } from '../domain/catalogue.js';
-import { createSmsSender, type SmsSender } from '../sms/sms-sender.js';
+import { loadCatalogue } from '../domain/catalogue/catalogue.js';
+import { createSmsSender } from '../sms/create-sender.js';
+import type { SmsSender } from '../sms/sms-sender.js';
 import { allowCrossOrigin } from './cors.js';
-import { HttpError, frameworkDetails } from './errors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -68,19 +68,6 @@ export async function buildServer({
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).headers(error.headers).send({ detail: error.detail });
-    }
-    const known = error.code ? frameworkDetails[error.code] : undefined;
-    if (known) return reply.code(known.status).send({ detail: known.detail });
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ detail: '请求无效' });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
-  });
 
   const context = {
     config,

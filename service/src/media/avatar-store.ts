@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { AVATAR_FILE, type ImageType } from '../domain/avatar-image.js';
+import { AVATAR_FILE, type ImageType } from './avatar-image.js';
 
 /** The address under which avatars are served. */
 export const AVATAR_PATH = '/media/avatars/';

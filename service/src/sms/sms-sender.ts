@@ -1,7 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import { LogSmsSender } from './log-sender.js';
-
 export type SmsPurpose = 'register';
 
 export interface SmsMessage {
@@ -17,13 +13,4 @@ export interface SmsMessage {
  */
 export interface SmsSender {
   send(message: SmsMessage): Promise<void>;
-}
-
-/** The sender the settings ask for. */
-export function createSmsSender(kind: Config['sms'], log: FastifyBaseLogger): SmsSender {
-  switch (kind) {
-    case 'log':
-      log.info('TAVRI_SMS=log: SMS codes are written to this log and sent to nobody');
-      return new LogSmsSender(log);
-  }
 }

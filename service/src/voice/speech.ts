@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { wordKey } from '../domain/word-library.js';
+import { wordKey } from '../content/word-library.js';
 
 /** The synthesiser cannot be started (not installed, or not executable). */
 export class SynthesiserUnavailable extends Error {}

@@ -2,11 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 import { startJsonServer, type RecordedRequest } from '../../test-support/json-server';
+import { SignInToken } from '../providers/sign-in-token';
 import { TokenStorage } from '../storage/token-storage';
 import { ApiClient } from './api-client';
 import { formUrl, RequestFailure } from './http-client';
 
 const respond = (status: number, body: unknown) => ({ status, body });
+const tokenIn = (secure: ReturnType<typeof createMemorySecureStore>) =>
+  new SignInToken(new TokenStorage({ secure, preferences: createMemoryPreferences() }));
 
 describe('ApiClient on the wire', () => {
   let recorder: Awaited<ReturnType<typeof startJsonServer>>;
@@ -23,7 +26,7 @@ describe('ApiClient on the wire', () => {
     secure = createMemorySecureStore({ auth_token: 'tok123' });
     client = new ApiClient({
       baseUrl: recorder.baseUrl,
-      tokenStorage: new TokenStorage({ secure, preferences: createMemoryPreferences() }),
+      token: tokenIn(secure),
       files: { read: async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]) },
     });
   });
@@ -162,23 +165,48 @@ describe('ApiClient on the wire', () => {
     expect(last().raw.includes(Buffer.from([0x89, 0x50, 0x4e, 0x47]))).toBe(true);
   });
 
-  it('sends the stored token, and no header when the token is missing or empty', async () => {
-    await client.profile();
-    expect(last().headers.authorization).toBe('Token tok123');
-    secure.values.set('auth_token', '');
-    await client.profile();
-    expect(last().headers.authorization).toBeUndefined();
+  it.each([
+    ['a stored token', { auth_token: 'tok123' }, 'Token tok123'],
+    ['an empty stored token', { auth_token: '' }, undefined],
+    ['nothing stored', {}, undefined],
+  ])('sends %s as the Authorization header', async (_name, stored, header) => {
+    const stores = createMemorySecureStore(stored);
+    const fresh = new ApiClient({ baseUrl: recorder.baseUrl, token: tokenIn(stores) });
+    await fresh.profile();
+    expect(last().headers.authorization).toBe(header);
   });
 
-  it('clears the token and then signs out on a 401, on every endpoint', async () => {
+  it('reads the store once and then sends the token held in memory', async () => {
+    let reads = 0;
+    const counted = { ...secure, read: (key: string) => (reads++, secure.read(key)) };
+    const token = tokenIn(counted);
+    const fresh = new ApiClient({ baseUrl: recorder.baseUrl, token });
+    await Promise.all([fresh.profile(), fresh.subjects().catch(() => [])]);
+    await fresh.profile();
+    expect(reads).toBe(1);
+    await token.write('tok456');
+    await fresh.profile();
+    expect(last().headers.authorization).toBe('Token tok456');
+    await token.clear();
+    await fresh.profile();
+    expect(last().headers.authorization).toBeUndefined();
+    expect(reads).toBe(1);
+  });
+
+  it('hands a 401 with the token it carried to onUnauthorized before failing, on every endpoint', async () => {
     const order: string[] = [];
-    client.onUnauthorized = () =>
-      order.push(`signed out, token ${secure.values.get('auth_token') ?? 'gone'}`);
+    client.onUnauthorized = async (sent) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push(`signed out ${sent}`);
+    };
     reply = respond(401, { detail: '手机号或密码错误' });
-    const failure = await client.login('1380', 'bad').catch((error: unknown) => error);
+    const failure = await client.login('1380', 'bad').catch((error: unknown) => {
+      order.push('caller sees the failure');
+      return error;
+    });
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure).toMatchObject({ status: 401, body: { detail: '手机号或密码错误' } });
-    expect(order).toEqual(['signed out, token gone']);
+    expect(order).toEqual(['signed out tok123', 'caller sees the failure']);
   });
 
   it('passes other failures on with status and body, without signing out', async () => {
@@ -203,13 +231,9 @@ describe('ApiClient on the wire', () => {
     await expect(call(client)).rejects.toMatchObject({ kind: 'decode' });
   });
 
-  it('logs out without failing when the service is unreachable, and clears the token', async () => {
-    const offline = new ApiClient({
-      baseUrl: 'http://127.0.0.1:9/api/',
-      tokenStorage: new TokenStorage({ secure, preferences: createMemoryPreferences() }),
-    });
+  it('logs out without failing when the service is unreachable', async () => {
+    const offline = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/', token: tokenIn(secure) });
     await expect(offline.logout()).resolves.toBeUndefined();
-    expect(secure.values.has('auth_token')).toBe(false);
   });
 });
 

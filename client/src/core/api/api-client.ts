@@ -1,7 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { AppFiles } from '../../platform/app-files';
 import { platform } from '../../platform/platform';
-import { TokenStorage } from '../storage/token-storage';
 import {
   createHttpClient,
   RequestFailure,
@@ -14,9 +13,14 @@ import { apiBaseUrl } from './service-origin';
 /** A decoded JSON object; numbers are LosslessNumbers until a record reader turns them. */
 export type JsonObject = Record<string, unknown>;
 
+/** Where the client asks for the sign-in token before each request. */
+export interface TokenSource {
+  current(): Promise<string | null>;
+}
+
 export interface ApiClientOptions {
+  token: TokenSource;
   baseUrl?: string;
-  tokenStorage?: TokenStorage;
   files?: Pick<AppFiles, 'read'>;
   fetch?: typeof fetch;
 }
@@ -43,21 +47,26 @@ function id(value: number): string {
   return String(value);
 }
 
+const TOKEN_PREFIX = 'Token ';
+
 /**
  * The one way the app talks to the learning service: one method per service operation,
- * answering the decoded JSON. The stored token goes on every request; a 401 clears it and
- * then calls `onUnauthorized`.
+ * answering the decoded JSON. The sign-in token goes on every request; a 401 is handed to
+ * `onUnauthorized` before the caller sees the failure.
  */
 export class ApiClient {
-  /** Called after a 401 has cleared the stored token (the sign-in state's `clear`). */
-  onUnauthorized: (() => void) | null = null;
+  /**
+   * Called on a 401 with the token that request carried (the sign-in state signs out when it is
+   * still the current one); the caller sees the failure once this has completed.
+   */
+  onUnauthorized: ((sent: string | null) => void | Promise<void>) | null = null;
 
   private readonly http: HttpClient;
-  private readonly tokenStorage: TokenStorage;
+  private readonly token: TokenSource;
   private readonly files: Pick<AppFiles, 'read'>;
 
-  constructor(options: ApiClientOptions = {}) {
-    this.tokenStorage = options.tokenStorage ?? new TokenStorage();
+  constructor(options: ApiClientOptions) {
+    this.token = options.token;
     this.files = options.files ?? platform().files;
     this.http = createHttpClient({
       baseUrl: options.baseUrl ?? apiBaseUrl(),
@@ -65,13 +74,13 @@ export class ApiClient {
       receiveTimeoutMs: 90_000,
       ...(options.fetch ? { fetch: options.fetch } : {}),
       onRequest: async (headers) => {
-        const token = await this.tokenStorage.read();
-        if (token) headers.set('authorization', `Token ${token}`);
+        const token = await this.token.current();
+        if (token) headers.set('authorization', TOKEN_PREFIX + token);
       },
-      onFailure: async (failure) => {
+      onFailure: async (failure, headers) => {
         if (failure.status !== 401) return;
-        await this.tokenStorage.clear();
-        this.onUnauthorized?.();
+        const sent = headers.get('authorization')?.slice(TOKEN_PREFIX.length) ?? null;
+        await this.onUnauthorized?.(sent);
       },
     });
   }
@@ -105,14 +114,13 @@ export class ApiClient {
   me() {
     return this.getObject('/auth/me/');
   }
-  /** Ends the session on the service if it can; the stored token is cleared in every case. */
+  /** Ends the sign-in on the service if it can; never fails (the device signs out anyway). */
   async logout(): Promise<void> {
     try {
       await this.send({ method: 'POST', path: '/auth/logout/' });
     } catch {
       // Offline or refused: signing out on this device still goes ahead.
     }
-    await this.tokenStorage.clear();
   }
 
   // Catalogue and profile

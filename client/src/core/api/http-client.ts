@@ -31,8 +31,8 @@ export interface HttpClientOptions {
   receiveTimeoutMs: number;
   /** Runs before each request; may add headers. A failure here fails the request. */
   onRequest?: (headers: Headers) => void | Promise<void>;
-  /** Runs on each failure before the caller sees it. */
-  onFailure?: (failure: RequestFailure) => void | Promise<void>;
+  /** Runs on each failure before the caller sees it, with the headers the request was sent with. */
+  onFailure?: (failure: RequestFailure, headers: Headers) => void | Promise<void>;
   fetch?: typeof fetch;
 }
 
@@ -81,8 +81,7 @@ export interface HttpClient {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
 
-  async function send(request: RequestOptions): Promise<unknown> {
-    const headers = new Headers();
+  async function send(request: RequestOptions, headers: Headers): Promise<unknown> {
     let body: BodyInit | undefined;
     if (request.json) {
       headers.set('content-type', 'application/json');
@@ -146,10 +145,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   return {
     async request(request) {
+      const headers = new Headers();
       try {
-        return await send(request);
+        return await send(request, headers);
       } catch (error) {
-        if (error instanceof RequestFailure) await options.onFailure?.(error);
+        if (error instanceof RequestFailure) await options.onFailure?.(error, headers);
         throw error;
       }
     },

@@ -20,7 +20,7 @@ export const User = recordType<User>('User', (json) => {
   };
 });
 
-/** The learner's totals (the `stats` member of the profile answer). */
+/** The pupil's totals (the `stats` member of the profile answer). */
 export interface ProfileStats {
   readonly total_answered: number;
   readonly correct: number;
@@ -48,7 +48,7 @@ export const ProfileStats = recordType<ProfileStats>('ProfileStats', (json) => (
 }));
 
 /**
- * The learner profile (`/profile/`). The answer nests the first four fields under `profile`
+ * The pupil's profile (`/profile/`). The answer nests the first four fields under `profile`
  * and the totals under `stats`; either member may be missing.
  */
 export interface ProfileData {

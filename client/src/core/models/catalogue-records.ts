@@ -1,6 +1,6 @@
 import { type JsonObject, type RecordType, recordType } from './json-reader';
 
-/** One school subject (each element of `/subjects/`, and a training session's `subject`). */
+/** One school subject (each element of `/subjects/`, and a round's `subject`). */
 export interface Subject {
   readonly id: number;
   readonly name: string;
@@ -25,7 +25,7 @@ export const Subject = recordType<Subject>('Subject', (json) => ({
   ability_score: json.realFromNumber('ability_score', null),
 }));
 
-/** A knowledge point the learner often gets wrong (each element of the weak-points list). */
+/** A knowledge point the pupil often gets wrong (each element of the weak-points list). */
 export interface WeakPoint {
   readonly kp_id: number;
   readonly kp_name: string;

@@ -1,6 +1,6 @@
 import { recordType } from './json-reader';
 
-/** The learner's progress on one word. */
+/** The pupil's progress on one word. */
 export interface WordProgressData {
   /** Screens tell "mastered" from everything else. */
   readonly status: string;
@@ -26,7 +26,7 @@ export interface WordItem {
   /** The Chinese translation of the example. */
   readonly example_cn: string;
   readonly grade: number;
-  /** Null until the learner has met the word. */
+  /** Null until the pupil has met the word. */
   readonly progress: WordProgressData | null;
 }
 
@@ -41,7 +41,7 @@ export const WordItem = recordType<WordItem>('WordItem', (json) => ({
   progress: json.record('progress', WordProgressData, null),
 }));
 
-/** The learner's vocabulary totals. */
+/** The pupil's vocabulary totals. */
 export interface WordStats {
   /** Words in the library. */
   readonly total: number;

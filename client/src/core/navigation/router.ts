@@ -79,12 +79,21 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
     return this.state.length > 1;
   }
 
-  /** Replaces the whole stack with the screen of `location` (after the guard). */
+  /**
+   * Replaces the whole stack with the screen of `location` (after the guard). Going to the
+   * location already on top keeps that screen and its state (a shell keeps its selected tab);
+   * only the screens beneath it go.
+   */
   go(location: string): void {
     const target = this.guard(location);
     for (const entry of this.state) this.settle(entry.key, undefined);
-    const historyIndex = this.top.historyIndex;
+    const top = this.top;
+    const historyIndex = top.historyIndex;
     this.history?.replaceState({ [STATE_KEY]: historyIndex }, '', target);
+    if (!top.page && top.location === target) {
+      if (this.state.length > 1) this.setState([top]);
+      return;
+    }
     this.setState([{ key: this.nextKey++, location: target, historyIndex }]);
   }
 

@@ -4,11 +4,22 @@ import { createMemoryPreferences, createMemorySecureStore } from '../../platform
 import { startJsonServer } from '../../test-support/json-server';
 import { ApiClient } from '../api/api-client';
 import { TokenStorage } from '../storage/token-storage';
-import { knowledgePointsProvider, subjectsProvider } from './api-providers';
-import { apiClientProvider } from './auth-provider';
-import { Container, override } from './container';
+import { knowledgePointsProvider, subjectsProvider, weakPointsProvider } from './api-providers';
+import {
+  apiClientProvider,
+  authProvider,
+  signInTokenProvider,
+  tokenStorageProvider,
+} from './auth-provider';
+import { Container, override, overrideWith } from './container';
 import { ContainerScope } from './container-scope';
-import { invalidate, refresh, useSharedQuery, type SharedQuery } from './shared-query';
+import {
+  invalidate,
+  readSharedQuery,
+  refresh,
+  useSharedQuery,
+  type SharedQuery,
+} from './shared-query';
 
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 let version = 1;
@@ -28,15 +39,19 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
-function containerForTest() {
-  const api = new ApiClient({
-    baseUrl: server.baseUrl,
-    tokenStorage: new TokenStorage({
-      secure: createMemorySecureStore(),
-      preferences: createMemoryPreferences(),
-    }),
-  });
-  return new Container([override(apiClientProvider, api)]);
+/** The app's own wiring of token, client and sign-in state, over memory stores and `server`. */
+function containerForTest(stored: Record<string, string> = {}) {
+  const stores = {
+    secure: createMemorySecureStore(stored),
+    preferences: createMemoryPreferences(),
+  };
+  return new Container([
+    override(tokenStorageProvider, new TokenStorage(stores)),
+    overrideWith(
+      apiClientProvider,
+      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
+    ),
+  ]);
 }
 
 function Watcher<T>({
@@ -136,5 +151,78 @@ describe('shared queries', () => {
     );
     expect(await screen.findByText('error')).toBeTruthy();
     expect(calls('/api/subjects/')).toBe(1);
+  });
+});
+
+describe('a change of pupil', () => {
+  // Each pupil's figures come from the service by token; A's token can be ended on the service.
+  const pupils: Record<string, string> = { 'token-a': 'A', 'token-b': 'B' };
+  let ended = new Set<string>();
+  beforeAll(() => {
+    server.answer((request) => {
+      const token = request.headers.authorization?.replace('Token ', '') ?? '';
+      if (request.url === '/api/auth/login/') {
+        const phone = (JSON.parse(request.body) as { phone: string }).phone;
+        const mine = phone === 'b' ? 'token-b' : 'token-a';
+        return { status: 200, body: { token: mine, user: { id: 1, username: phone } } };
+      }
+      const who = ended.has(token) ? undefined : pupils[token];
+      if (request.url === '/api/auth/me/' && who) return { status: 200, body: { id: 1 } };
+      if (!who) return { status: 401, body: { detail: '请先登录' } };
+      if (request.url === '/api/subjects/') {
+        return { status: 200, body: [{ id: 1, name: `数学${who}`, code: 'math' }] };
+      }
+      return { status: 200, body: [{ kp_id: 1, kp_name: `薄弱${who}` }] };
+    });
+  });
+  afterAll(() => server.answer(() => ({ status: 404, body: {} })));
+  afterEach(() => {
+    ended = new Set();
+  });
+
+  it.each<[string, (auth: Container) => Promise<unknown>]>([
+    [
+      'A signs out, then B signs in',
+      async (c) => {
+        await c.read(authProvider).logout();
+        await c.read(authProvider).login('b', 'pw');
+      },
+    ],
+    ['B signs in over A', (c) => c.read(authProvider).login('b', 'pw')],
+    [
+      "A's token is refused (401), then B signs in",
+      async (c) => {
+        ended.add('token-a');
+        await refresh(c, subjectsProvider).catch(() => undefined);
+        await c.read(authProvider).login('b', 'pw');
+      },
+    ],
+  ])('%s: nothing of A stays in the cache', async (_name, change) => {
+    const container = containerForTest({ auth_token: 'token-a' });
+    await container.read(authProvider).restored;
+    render(
+      <ContainerScope container={container}>
+        <Watcher query={subjectsProvider} label="a" show={subjectName} />
+      </ContainerScope>,
+    );
+    await screen.findByText('数学A');
+    // Loaded once and watched by no screen now.
+    const weak = await refresh(container, weakPointsProvider);
+    expect(weak[0]?.kp_name).toBe('薄弱A');
+
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => shown.push(screen.getByTestId('a').textContent));
+    observer.observe(screen.getByTestId('a'), {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    await act(() => change(container));
+    expect(await screen.findByText('数学B')).toBeTruthy();
+    observer.disconnect();
+    // After the change the watcher never showed A's figures again, and the unwatched query
+    // holds nothing of A.
+    expect(shown).not.toContain('数学A');
+    expect(readSharedQuery(container, weakPointsProvider)).toEqual({ status: 'loading' });
   });
 });

@@ -1,57 +1,69 @@
 import { readList, toPlain, type JsonObject } from '../models/json-reader';
 import { ProfileData } from '../models/account-records';
+import { Achievements, DailyProgress } from '../models/dashboard-records';
 import { KnowledgePoint, Subject, WeakPoint } from '../models/catalogue-records';
 import { WordStats } from '../models/vocab-records';
 import { apiClientProvider } from './auth-provider';
 import { sharedQuery, type SharedQuery } from './shared-query';
 
 // Every shared query reads through the one ApiClient. Raw answers are turned into plain JSON
-// values, so an unchanged answer is recognised as unchanged by the cache.
+// values, so an unchanged answer is recognised as unchanged by the cache. Each query's key
+// comes from the factory beside it, the one place that names its cache entry.
 const plainObject = (value: unknown) => toPlain(value) as JsonObject;
 
-export const subjectsProvider = sharedQuery(['subjects'], async (c) =>
+export const subjectsKey = () => ['subjects'] as const;
+export const subjectsProvider = sharedQuery(subjectsKey(), async (c) =>
   readList(await c.read(apiClientProvider).subjects(), Subject),
 );
 
-export const profileProvider = sharedQuery(['profile'], async (c) =>
+export const profileKey = () => ['profile'] as const;
+export const profileProvider = sharedQuery(profileKey(), async (c) =>
   ProfileData.fromJson(await c.read(apiClientProvider).profile()),
 );
 
-export const weeklyReportProvider = sharedQuery(['weeklyReport'], async (c) =>
+export const weeklyReportKey = () => ['weeklyReport'] as const;
+export const weeklyReportProvider = sharedQuery(weeklyReportKey(), async (c) =>
   plainObject(await c.read(apiClientProvider).weeklyReport()),
 );
 
-export const calendarProvider = sharedQuery(['calendar'], async (c) =>
+export const calendarKey = () => ['calendar'] as const;
+export const calendarProvider = sharedQuery(calendarKey(), async (c) =>
   plainObject(await c.read(apiClientProvider).calendar()),
 );
 
-export const abilityTrendProvider = sharedQuery(['abilityTrend'], async (c) =>
+export const abilityTrendKey = () => ['abilityTrend'] as const;
+export const abilityTrendProvider = sharedQuery(abilityTrendKey(), async (c) =>
   plainObject(await c.read(apiClientProvider).abilityTrend()),
 );
 
-export const dailyProvider = sharedQuery(['daily'], async (c) =>
-  plainObject(await c.read(apiClientProvider).daily()),
+export const dailyKey = () => ['daily'] as const;
+export const dailyProvider = sharedQuery(dailyKey(), async (c) =>
+  DailyProgress.fromJson(await c.read(apiClientProvider).daily()),
 );
 
-export const vocabStatsProvider = sharedQuery(['vocabStats'], async (c) =>
+export const vocabStatsKey = () => ['vocabStats'] as const;
+export const vocabStatsProvider = sharedQuery(vocabStatsKey(), async (c) =>
   WordStats.fromJson(await c.read(apiClientProvider).vocabStats()),
 );
 
-export const achievementsProvider = sharedQuery(['achievements'], async (c) =>
-  plainObject(await c.read(apiClientProvider).achievements()),
+export const achievementsKey = () => ['achievements'] as const;
+export const achievementsProvider = sharedQuery(achievementsKey(), async (c) =>
+  Achievements.fromJson(await c.read(apiClientProvider).achievements()),
 );
 
-export const weakPointsProvider = sharedQuery(['weakPoints'], async (c) =>
+export const weakPointsKey = () => ['weakPoints'] as const;
+export const weakPointsProvider = sharedQuery(weakPointsKey(), async (c) =>
   readList(await c.read(apiClientProvider).weakPoints(), WeakPoint),
 );
 
+export const knowledgePointsKey = (subjectId: number) => ['knowledgePoints', subjectId] as const;
 const knowledgePointQueries = new Map<number, SharedQuery<KnowledgePoint[]>>();
 
 /** The knowledge-point tree of one subject; each subject has its own cache entry. */
 export function knowledgePointsProvider(subjectId: number): SharedQuery<KnowledgePoint[]> {
   let query = knowledgePointQueries.get(subjectId);
   if (!query) {
-    query = sharedQuery(['knowledgePoints', subjectId], async (c) =>
+    query = sharedQuery(knowledgePointsKey(subjectId), async (c) =>
       readList(await c.read(apiClientProvider).knowledgePoints(subjectId), KnowledgePoint),
     );
     knowledgePointQueries.set(subjectId, query);

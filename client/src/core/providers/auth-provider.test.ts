@@ -4,6 +4,7 @@ import { startJsonServer, type Answer, type RecordedRequest } from '../../test-s
 import { ApiClient } from '../api/api-client';
 import { TokenStorage } from '../storage/token-storage';
 import { AuthNotifier, isLoggedIn, type AuthState } from './auth-provider';
+import { SignInToken } from './sign-in-token';
 
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 let respond: (request: RecordedRequest) => Answer;
@@ -18,11 +19,12 @@ const user = { id: 7, username: '13800000000', nickname: '小明', avatar: null 
 function notifierWith(stored: Record<string, string>, baseUrl = server.baseUrl) {
   const secure = createMemorySecureStore(stored);
   const stores = { secure, preferences: createMemoryPreferences() };
-  const api = new ApiClient({ baseUrl, tokenStorage: new TokenStorage(stores) });
-  const notifier = new AuthNotifier(api, new TokenStorage(stores));
+  const token = new SignInToken(new TokenStorage(stores));
+  const api = new ApiClient({ baseUrl, token });
+  const notifier = new AuthNotifier(api, token);
   const states: AuthState[] = [notifier.state];
   notifier.subscribe(() => states.push(notifier.state));
-  return { notifier, secure, states };
+  return { notifier, secure, states, api };
 }
 
 describe('restoring a stored sign-in', () => {
@@ -107,6 +109,47 @@ describe('signing in and out', () => {
     expect(secure.values.has('auth_token')).toBe(false);
     expect(isLoggedIn(notifier.state)).toBe(false);
     expect(refreshRouter).toHaveBeenCalledOnce();
+  });
+
+  it('forgets the token when logging out while the service cannot be reached', async () => {
+    const { notifier, secure } = notifierWith({ auth_token: 'good' }, 'http://127.0.0.1:9/api/');
+    await notifier.restored;
+    await notifier.logout();
+    expect(secure.values.has('auth_token')).toBe(false);
+    expect(isLoggedIn(notifier.state)).toBe(false);
+  });
+
+  it('signs out on a 401 to any request: store, memory and router', async () => {
+    respond = () => ({ status: 200, body: user });
+    const { notifier, secure, api } = notifierWith({ auth_token: 'good' });
+    await notifier.restored;
+    const refreshRouter = vi.fn();
+    notifier.refreshRouter = refreshRouter;
+    respond = () => ({ status: 401, body: { detail: '登录已过期' } });
+    await expect(api.subjects()).rejects.toMatchObject({ status: 401 });
+    expect(secure.values.has('auth_token')).toBe(false);
+    expect(notifier.state).toEqual({ token: null, user: null, isLoading: false });
+    expect(refreshRouter).toHaveBeenCalledOnce();
+    respond = () => ({ status: 200, body: [] });
+    await api.subjects();
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it("leaves the next pupil signed in when a request with the previous one's token gets a 401", async () => {
+    respond = () => ({ status: 200, body: user });
+    const { notifier, secure, api } = notifierWith({ auth_token: 'pupil-a' });
+    await notifier.restored;
+    // Pupil A's request is still on its way when A signs out and B signs in.
+    respond = (request) => (request.url === '/api/subjects/' ? 'hang' : { status: 200, body: {} });
+    const stale = api.subjects().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.requests.at(-1)?.url).toBe('/api/subjects/'));
+    await notifier.logout();
+    respond = () => ({ status: 200, body: { token: 'pupil-b', user } });
+    await notifier.login('13900000002', 'secret');
+    server.release({ status: 401, body: { detail: '登录已过期' } });
+    expect(await stale).toMatchObject({ status: 401 });
+    expect(notifier.state.token).toBe('pupil-b');
+    expect(secure.values.get('auth_token')).toBe('pupil-b');
   });
 
   it('ignores updateUser while signed out', async () => {

@@ -1,24 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Container } from './container';
-import { provider, type Provider } from './container';
-
-/** The one cache of shared queries. Loads are never retried on their own. */
-export const queryClientProvider = provider(
-  'queryClientProvider',
-  () =>
-    new QueryClient({
-      defaultOptions: {
-        queries: {
-          retry: false,
-          staleTime: Infinity,
-          gcTime: Infinity,
-          refetchOnWindowFocus: false,
-        },
-      },
-    }),
-  (client) => client.clear(),
-);
+import type { Container, Provider } from './container';
+import { queryClientProvider } from './query-client';
 
 const ContainerContext = createContext<Container | null>(null);
 

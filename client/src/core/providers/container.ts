@@ -17,23 +17,32 @@ export function provider<T>(
   return dispose ? { name, create, dispose } : { name, create };
 }
 
-export interface Override<T> {
-  provider: Provider<T>;
-  value: T;
-}
+export type Override<T> =
+  | { provider: Provider<T>; value: T }
+  | { provider: Provider<T>; create: (container: Container) => T };
 
 export const override = <T>(target: Provider<T>, value: T): Override<T> => ({
   provider: target,
   value,
 });
 
+/** Replaces how a provider's value is made, still from the container's other objects. */
+export const overrideWith = <T>(
+  target: Provider<T>,
+  create: (container: Container) => T,
+): Override<T> => ({ provider: target, create });
+
 export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly creating = new Set<Provider<unknown>>();
   private readonly created: Provider<unknown>[] = [];
+  private readonly makers = new Map<Provider<unknown>, (container: Container) => unknown>();
 
   constructor(overrides: readonly Override<unknown>[] = []) {
-    for (const { provider: target, value } of overrides) this.values.set(target, value);
+    for (const entry of overrides) {
+      if ('create' in entry) this.makers.set(entry.provider, entry.create);
+      else this.values.set(entry.provider, entry.value);
+    }
   }
 
   read<T>(target: Provider<T>): T {
@@ -42,7 +51,8 @@ export class Container {
     if (this.creating.has(key)) throw new Error(`${target.name} depends on itself`);
     this.creating.add(key);
     try {
-      const value = target.create(this);
+      const make = this.makers.get(key);
+      const value = make ? (make(this) as T) : target.create(this);
       this.values.set(key, value);
       this.created.push(key);
       return value;

@@ -6,7 +6,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useContainer } from './container-scope';
-import { queryClientProvider } from './container-scope';
+import { queryClientProvider } from './query-client';
 import type { Container } from './container';
 
 /** A named, process-wide cache of one service read. */

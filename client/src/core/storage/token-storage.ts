@@ -1,13 +1,8 @@
-import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secure-store';
 
 const TOKEN_KEY = 'auth_token';
 const LEGACY_KEY = 'auth_token_fallback';
-
-let sharedSecureStore: SecureStore | undefined;
-/** One secure store for every TokenStorage: they share the store and nothing else. */
-const platformSecureStore = () => (sharedSecureStore ??= platform().secureStore());
 
 /**
  * Keeps the sign-in token across restarts, in the encrypted store. Earlier installations may
@@ -18,9 +13,9 @@ export class TokenStorage {
   private readonly secure: SecureStore;
   private readonly preferences: Preferences;
 
-  constructor(stores: { secure?: SecureStore; preferences?: Preferences } = {}) {
-    this.secure = stores.secure ?? platformSecureStore();
-    this.preferences = stores.preferences ?? platform().preferences;
+  constructor(stores: { secure: SecureStore; preferences: Preferences }) {
+    this.secure = stores.secure;
+    this.preferences = stores.preferences;
   }
 
   /** The stored token, or null; the empty text counts as none. */

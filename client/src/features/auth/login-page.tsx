@@ -2,6 +2,7 @@ import { useState } from 'react';
 import appLogo from '../../assets/images/app_logo.png';
 import loginBg from '../../assets/images/login_bg.jpg';
 import { Button } from '../../components/button';
+import { PicturePage } from '../../components/picture-page';
 import { TextField } from '../../components/text-field';
 import { detailOrFallback } from '../../core/api/failure-message';
 import { ProfileData } from '../../core/models/account-records';
@@ -22,7 +23,6 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [backgroundFailed, setBackgroundFailed] = useState(false);
 
   const onLogin = async () => {
     console.debug(`LOGIN_BUTTON_TAPPED loading=${isLoading}`);
@@ -49,17 +49,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className={styles.page}>
-      {backgroundFailed ? null : (
-        <img
-          className={styles.background}
-          src={loginBg}
-          alt=""
-          aria-hidden="true"
-          onError={() => setBackgroundFailed(true)}
-        />
-      )}
-      <div className={styles.veil} />
+    <PicturePage picture={loginBg} look="veiled" className={styles.page}>
       <div className={styles.scroll}>
         <ConstrainedScaffold maxWidth={420}>
           <form
@@ -95,6 +85,6 @@ export function LoginPage() {
           </form>
         </ConstrainedScaffold>
       </div>
-    </div>
+    </PicturePage>
   );
 }

@@ -1,6 +1,7 @@
 import study from '../../assets/images/study.jpg';
 import { AppBar } from '../../components/app-bar';
 import { Card } from '../../components/card';
+import { PicturePage } from '../../components/picture-page';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import styles from './search-page.module.css';
 
@@ -9,8 +10,7 @@ const PLANNED = ['OCR 拍照识别题目', '解题思路 + 正确答案', '错�
 /** The third tab: announces photo search, which is coming. No controls, no calls. */
 export function SearchPage() {
   return (
-    <div className={styles.page}>
-      <img className={styles.background} src={study} alt="" aria-hidden="true" />
+    <PicturePage picture={study} look="faint">
       <AppBar title="拍照搜题" />
       <ConstrainedScaffold maxWidth={420}>
         <div className={styles.column}>
@@ -33,6 +33,6 @@ export function SearchPage() {
           <p className={styles.smallest}>—— Tavri · 把每道题问到底 ——</p>
         </div>
       </ConstrainedScaffold>
-    </div>
+    </PicturePage>
   );
 }

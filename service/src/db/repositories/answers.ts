@@ -71,7 +71,7 @@ export async function openWrongAnswers(
 }
 
 /** A round's answers in the order they were given. */
-export async function answersOfSession(
+export async function answersOfRound(
   db: Executor,
   sessionId: number,
 ): Promise<{ question_id: number; is_correct: number; answered_at: number }[]> {

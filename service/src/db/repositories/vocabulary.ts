@@ -186,15 +186,3 @@ export async function progressTotals(
     reviewed_since: Number(row.reviewed_since),
   };
 }
-
-/** The pupil's study days, latest first, from `from` (inclusive) back. */
-export async function studyDays(db: Executor, userId: number, from: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('word_study_days')
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '<=', from)
-    .orderBy('day', 'desc')
-    .execute();
-  return rows.map((row) => row.day);
-}

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { Accounts, userView } from '../../domain/accounts.js';
-import { endSignIn } from '../../domain/tokens.js';
+import { Accounts, userView } from '../../domain/accounts/accounts.js';
+import { endSignIn } from '../../domain/accounts/tokens.js';
 import { currentTokenId, currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 // Sign-in bodies are a few short texts; a small limit keeps password hashing cheap to refuse.
 const AUTH_BODY_LIMIT = 4 * 1024;

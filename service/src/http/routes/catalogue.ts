@@ -1,25 +1,16 @@
-import { answersPerPoint } from '../../db/repositories/learner-stats.js';
-import { abilitiesOf } from '../../db/repositories/learners.js';
-import { knowledgeTreeAnswer, subjectAnswer, type PointCounts } from '../../domain/catalogue.js';
-import { explainPoint } from '../../domain/point-explanation.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { knowledgeTreeOfPupil, subjectsOfPupil } from '../../domain/catalogue/pupil-catalogue.js';
+import { explainPoint } from '../../domain/catalogue/point-explanation.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
-import { notFound } from '../errors.js';
 import type { Routes } from '../routes.js';
-import { idParam } from '../validation.js';
+import { idParam } from '../../domain/parse.js';
 
 /** The subjects and their knowledge trees, with the pupil's ability and mastery. */
 export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai }) => {
   route({
     method: 'GET',
     url: '/api/subjects/',
-    handler: async (request) => {
-      const abilities = await abilitiesOf(database.db, currentUser(request).id);
-      const scores = new Map(abilities.map((row) => [row.subject_id, row.score]));
-      return catalogue.subjects.map((subject) =>
-        subjectAnswer(subject, scores.get(subject.id) ?? null),
-      );
-    },
+    handler: async (request) => subjectsOfPupil(database.db, catalogue, currentUser(request).id),
   });
 
   route({
@@ -27,16 +18,8 @@ export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai 
     url: '/api/subjects/:id/knowledge-points/',
     handler: async (request) => {
       const { id } = request.params as { id: string };
-      const subject = catalogue.subject(idParam(id, TRAINING_DETAILS.subjectNotFound));
-      if (!subject) throw notFound(TRAINING_DETAILS.subjectNotFound);
-      const rows = await answersPerPoint(database.db, currentUser(request).id, subject.id);
-      const counts = new Map<number, PointCounts>(
-        rows.map((row) => [
-          row.knowledge_point_id,
-          { total: row.total, correct: row.total - row.wrong },
-        ]),
-      );
-      return knowledgeTreeAnswer(subject.knowledgePoints, counts);
+      const subjectId = idParam(id, TRAINING_DETAILS.subjectNotFound);
+      return knowledgeTreeOfPupil(database.db, catalogue, currentUser(request).id, subjectId);
     },
   });
 

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { insertClientError } from '../../db/repositories/client-errors.js';
-import { tooManyRequests } from '../errors.js';
-import { RateLimiter } from '../rate-limit.js';
+import { recordClientError } from '../../domain/client-errors.js';
+import { tooMany } from '../../domain/refusal.js';
+import { RateLimiter } from '../../rate-limit.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 const KIB = 1024;
 const text = (max: number) => z.string().max(max).nullable().optional();
@@ -32,21 +32,10 @@ export const clientErrorRoutes: Routes = ({ route, database }) => {
     bodyLimit: CLIENT_ERROR_BODY_LIMIT,
     handler: async (request, reply) => {
       const wait = perAddress.hit(request.ip);
-      if (wait > 0) throw tooManyRequests('错误报告过于频繁，请稍后再试', wait);
-      const report = parseBody(reportSchema, request.body, { tooBigStatus: 413 });
+      if (wait > 0) throw tooMany('错误报告过于频繁，请稍后再试', wait);
+      const report = parseBody(reportSchema, request.body, { tooBig: 'too_large' });
       const userAgent = request.headers['user-agent'];
-      const id = await insertClientError(database.db, {
-        received_at: Date.now(),
-        message: report.message ?? null,
-        stack: report.stack ?? null,
-        error_type: report.error_type ?? null,
-        route: report.route ?? null,
-        device: report.device ?? null,
-        os_version: report.os_version ?? null,
-        app_version: report.app_version ?? null,
-        screen: report.screen ?? null,
-        user_agent: userAgent ? userAgent.slice(0, 512) : null,
-      });
+      const id = await recordClientError(database.db, report, userAgent, Date.now());
       return reply.code(201).send({ id });
     },
   });

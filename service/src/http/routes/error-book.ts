@@ -1,8 +1,8 @@
-import { errorBookOf, markMastered } from '../../domain/error-book.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { errorBookOf, markMastered } from '../../domain/training/error-book.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { idParam } from '../validation.js';
+import { idParam } from '../../domain/parse.js';
 
 /** The error book: the pupil's open wrong answers, and marking them mastered. */
 export const errorBookRoutes: Routes = ({ route, database, catalogue, clock }) => {

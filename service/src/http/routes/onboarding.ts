@@ -2,7 +2,7 @@ import {
   onboardingConfig,
   parseQuestionnaire,
   submitQuestionnaire,
-} from '../../domain/learner-profile.js';
+} from '../../domain/accounts/pupil-profile.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
 

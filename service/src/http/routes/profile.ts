@@ -1,18 +1,21 @@
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
-import { replaceAvatar } from '../../db/repositories/users.js';
-import { userView } from '../../domain/accounts.js';
-import { AVATAR_MAX_BYTES, avatarContentType, imageTypeOf } from '../../domain/avatar-image.js';
-import { changeProfile, profileAnswer, profileChangeBody } from '../../domain/learner-profile.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { changeAvatar } from '../../domain/accounts/avatars.js';
+import { AVATAR_MAX_BYTES, avatarContentType, imageTypeOf } from '../../media/avatar-image.js';
+import {
+  changeProfile,
+  profileAnswer,
+  profileChangeBody,
+} from '../../domain/accounts/pupil-profile.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { AVATAR_PATH, AvatarStore } from '../../media/avatar-store.js';
 import { currentUser } from '../authentication.js';
-import { badRequest, notFound, tooLarge, type HttpError } from '../errors.js';
+import { invalid, notFound, tooLarge, type Refusal } from '../../domain/refusal.js';
 import { sendFile } from '../file-response.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
-/** The learner profile and its changes (nickname, grade). */
+/** The pupil's profile and its changes (nickname, grade). */
 export const profileRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
@@ -47,11 +50,10 @@ export const AVATAR_UPLOAD_LIMITS = {
   fieldSize: 1024,
 } as const;
 
-const multipartFailure = (error: unknown): HttpError | undefined => {
+const multipartFailure = (error: unknown): Refusal | undefined => {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(TRAINING_DETAILS.avatarTooLarge);
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-    return badRequest(TRAINING_DETAILS.avatarMissing);
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return invalid(TRAINING_DETAILS.avatarMissing);
   // Too many parts or fields: the framework's own 413 stands.
   return undefined;
 };
@@ -67,7 +69,7 @@ export const avatarRoutes: Routes = ({ route, database, config }) => {
     method: 'POST',
     url: '/api/profile/avatar/',
     handler: async (request) => {
-      if (!request.isMultipart()) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      if (!request.isMultipart()) throw invalid(TRAINING_DETAILS.avatarMissing);
       let bytes: Buffer | undefined;
       try {
         // The one part named `avatar`; other parts are read past and dropped.
@@ -81,19 +83,11 @@ export const avatarRoutes: Routes = ({ route, database, config }) => {
       } catch (error) {
         throw multipartFailure(error) ?? error;
       }
-      if (bytes === undefined) throw badRequest(TRAINING_DETAILS.avatarMissing);
+      if (bytes === undefined) throw invalid(TRAINING_DETAILS.avatarMissing);
       const type = imageTypeOf(bytes);
-      if (!type) throw badRequest(TRAINING_DETAILS.avatarNotImage);
+      if (!type) throw invalid(TRAINING_DETAILS.avatarNotImage);
 
-      const address = await store.save(bytes, type);
-      const user = currentUser(request);
-      const replaced = await replaceAvatar(database.db, user.id, address);
-      if (!replaced) {
-        await store.remove(address);
-        throw notFound();
-      }
-      if (replaced.before !== address) await store.remove(replaced.before);
-      return { avatar_url: address, user: userView(replaced.user) };
+      return changeAvatar(database.db, store, currentUser(request).id, bytes, type);
     },
   });
 

@@ -5,10 +5,10 @@ import {
   abilityTrend,
   trainingHistory,
   weakPoints,
-} from '../../domain/learner-stats.js';
+} from '../../domain/dashboard/pupil-stats.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 const weakPointsQuery = z.object({
   min_wrong_count: z.coerce.number().int().min(0).default(1),

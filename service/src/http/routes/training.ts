@@ -1,11 +1,11 @@
-import { analyseAnswer } from '../../domain/answer-analysis.js';
-import { answerBody, submitAnswer } from '../../domain/answering.js';
-import { finishSession } from '../../domain/round-outcome.js';
-import { Rounds, startRoundBody } from '../../domain/rounds.js';
-import { TRAINING_DETAILS } from '../../domain/training-details.js';
+import { analyseAnswer } from '../../domain/training/answer-analysis.js';
+import { answerBody, submitAnswer } from '../../domain/training/answering.js';
+import { finishRunningRound } from '../../domain/training/round-outcome.js';
+import { Rounds, startRoundBody } from '../../domain/training/rounds.js';
+import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
 import type { Routes } from '../routes.js';
-import { idParam, parseBody } from '../validation.js';
+import { idParam, parseBody } from '../../domain/parse.js';
 
 const sessionIdOf = (params: unknown) =>
   idParam((params as { id?: string }).id, TRAINING_DETAILS.sessionNotFound);
@@ -55,7 +55,7 @@ export const trainingRoutes: Routes = ({
     method: 'POST',
     url: '/api/training/sessions/:id/finish/',
     handler: async (request) =>
-      finishSession(
+      finishRunningRound(
         database,
         catalogue,
         clock,

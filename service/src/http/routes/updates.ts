@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { notFound } from '../errors.js';
+import { notFound } from '../../domain/refusal.js';
 import { sendFile } from '../file-response.js';
 import type { Routes } from '../routes.js';
 

@@ -5,11 +5,10 @@ import {
   wordPage,
   wordPageQuery,
   wordStats,
-} from '../../domain/vocabulary.js';
+} from '../../domain/vocabulary/vocabulary.js';
 import { currentUser } from '../authentication.js';
-import { notFound } from '../errors.js';
 import type { Routes } from '../routes.js';
-import { parseBody } from '../validation.js';
+import { parseBody } from '../../domain/parse.js';
 
 /** The pupil's word libraries: random pages, known/unknown marks and the totals. */
 export const vocabularyRoutes: Routes = ({ route, database, config, clock }) => {
@@ -26,12 +25,10 @@ export const vocabularyRoutes: Routes = ({ route, database, config, clock }) => 
     handler: async (request) => {
       const { id } = parseBody(wordIdParams, request.params);
       const { action } = parseBody(progressBody, request.body);
-      const progress = await recordWordProgress(database, currentUser(request).id, id, action, {
+      return recordWordProgress(database, currentUser(request).id, id, action, {
         now: clock(),
         timeZone: config.timeZone,
       });
-      if (progress === undefined) throw notFound('单词不存在');
-      return progress;
     },
   });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { isEnglishWord, normaliseWord } from '../../domain/word-library.js';
+import { isEnglishWord, normaliseWord } from '../../content/word-library.js';
 import { SynthesiserUnavailable, VoiceCache } from '../../voice/speech.js';
-import { HttpError, badRequest } from '../errors.js';
+import { Refusal, invalid } from '../../domain/refusal.js';
 import { sendFile } from '../file-response.js';
 import type { Routes } from '../routes.js';
 
@@ -21,20 +21,20 @@ export const voiceRoutes: Routes = ({ route, config }) => {
     handler: async (request, reply) => {
       const { audio, type } = request.query as Record<string, unknown>;
       if (typeof audio !== 'string' || audio.trim() === '') {
-        throw badRequest('缺少要朗读的单词（audio）');
+        throw invalid('缺少要朗读的单词（audio）');
       }
       const word = normaliseWord(audio);
       if (!isEnglishWord(word)) {
-        throw badRequest('只能朗读 1 到 64 个字符的英文单词或短语（字母、空格、撇号、连字符、点）');
+        throw invalid('只能朗读 1 到 64 个字符的英文单词或短语（字母、空格、撇号、连字符、点）');
       }
-      if (type !== undefined && type !== '2') throw badRequest('不支持的语音类型，type 只能是 2');
+      if (type !== undefined && type !== '2') throw invalid('不支持的语音类型，type 只能是 2');
       let file: string;
       try {
         file = await voice.audioFile(word);
       } catch (error) {
         if (error instanceof SynthesiserUnavailable) {
           request.log.warn(error.message);
-          throw new HttpError(503, '语音服务暂不可用，请稍后再试');
+          throw new Refusal('unavailable', '语音服务暂不可用，请稍后再试');
         }
         throw error;
       }

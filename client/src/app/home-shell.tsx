@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppBottomNav } from '../components/app-bottom-nav';
+import { ComingSoonPage } from '../components/coming-soon-page';
+import { useSilentUpdateCheck } from '../components/update-dialogs';
+import { useOnTop } from '../core/navigation/screen-context';
+import { useRead } from '../core/providers/container-scope';
+import { homeTabIndex } from '../core/providers/home-tab-index';
+import { HomePage } from '../features/home/home-page';
+import { SearchPage } from '../features/search/search-page';
+import styles from './home-shell.module.css';
+
+const TABS: { key: string; screen: () => ReactNode }[] = [
+  { key: 'home', screen: () => <HomePage /> },
+  { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
+  { key: 'search', screen: () => <SearchPage /> },
+  { key: 'profile', screen: () => <ComingSoonPage title="我的" /> },
+];
+
+/**
+ * The screen at /home: four tabs that live side by side (each loads when the shell is created
+ * and keeps its scroll position and data), and the bottom bar that switches them.
+ */
+export function HomeShell() {
+  const tabs = useRead(homeTabIndex);
+  const [tabIndex, setTabIndex] = useState(0);
+  useSilentUpdateCheck();
+
+  useEffect(
+    () =>
+      tabs.subscribe(() => {
+        setTabIndex(tabs.state);
+      }),
+    [tabs],
+  );
+
+  // Snack bars float above the bottom bar while the shell is the screen shown.
+  const onTop = useOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    const root = document.documentElement.style;
+    root.setProperty('--snack-bar-inset', '60px');
+    return () => {
+      root.removeProperty('--snack-bar-inset');
+    };
+  }, [onTop]);
+
+  const onTap = (index: number) => {
+    setTabIndex(index);
+    tabs.set(index);
+  };
+
+  return (
+    <div className={styles.shell} data-home-shell="">
+      <div className={styles.body}>
+        {TABS.map((tab, index) => (
+          <section
+            key={tab.key}
+            className={styles.tab}
+            hidden={index !== tabIndex}
+            inert={index !== tabIndex}
+          >
+            {tab.screen()}
+          </section>
+        ))}
+      </div>
+      <AppBottomNav currentIndex={tabIndex} onTap={onTap} />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { useState, type ReactNode } from 'react';
+import { cx } from './class-names';
+import styles from './picture-page.module.css';
+
+export interface PicturePageProps {
+  /** Fills the screen behind the content, cropped to cover; left out when it cannot load. */
+  picture: string;
+  /** Drawn faint (the search tab) or darkened under a veil (sign-in). */
+  look: 'faint' | 'veiled';
+  className?: string;
+  children: ReactNode;
+}
+
+/** A page drawn over a picture that stays put while the content scrolls. */
+export function PicturePage({ picture, look, className, children }: PicturePageProps) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={cx(styles.page, className)}>
+      {failed ? null : (
+        <img
+          className={cx(styles.picture, look === 'faint' && styles.faint)}
+          src={picture}
+          alt=""
+          aria-hidden="true"
+          onError={() => setFailed(true)}
+        />
+      )}
+      {look === 'veiled' && <div className={styles.veil} />}
+      {children}
+    </div>
+  );
+}

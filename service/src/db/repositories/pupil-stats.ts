@@ -1,0 +1,154 @@
+import { sql } from 'kysely';
+import type { Executor } from '../database.js';
+
+// Aggregates are wrapped in coalesce and converted with Number: PostgreSQL answers sums of
+// integers as bigint and averages as numeric (parsed to numbers by the pool), SQLite as
+// integers and reals; an empty table answers null.
+
+export interface AnswerTotals {
+  total: number;
+  correct: number;
+}
+
+export async function answerTotals(db: Executor, userId: number): Promise<AnswerTotals> {
+  const row = await db
+    .selectFrom('answers')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(is_correct), 0)`.as('correct'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), correct: Number(row.correct) };
+}
+
+export interface SessionTotals {
+  total: number;
+  passed: number;
+  /** From the start of the quickest passed round to its last answer; null without one. */
+  fastestPassMs: number | null;
+}
+
+export async function sessionTotals(db: Executor, userId: number): Promise<SessionTotals> {
+  const row = await db
+    .selectFrom('training_sessions')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(case when status = 'passed' then 1 else 0 end), 0)`.as('passed'),
+      sql<
+        number | null
+      >`min(case when status = 'passed' then last_answered_at - started_at end)`.as('fastest'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return {
+    total: Number(row.total),
+    passed: Number(row.passed),
+    fastestPassMs: row.fastest === null ? null : Number(row.fastest),
+  };
+}
+
+export interface PointAnswerCounts {
+  knowledge_point_id: number;
+  total: number;
+  wrong: number;
+}
+
+/** The pupil's answers per knowledge point of their questions (of one subject, if given). */
+export async function answersPerPoint(
+  db: Executor,
+  userId: number,
+  subjectId?: number,
+): Promise<PointAnswerCounts[]> {
+  let query = db
+    .selectFrom('answers')
+    .innerJoin(
+      'question_knowledge_points',
+      'question_knowledge_points.question_id',
+      'answers.question_id',
+    )
+    .select([
+      'question_knowledge_points.knowledge_point_id',
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(1 - answers.is_correct), 0)`.as('wrong'),
+    ])
+    .where('answers.user_id', '=', userId)
+    .groupBy('question_knowledge_points.knowledge_point_id');
+  if (subjectId !== undefined) query = query.where('answers.subject_id', '=', subjectId);
+  const rows = await query.execute();
+  return rows.map((row) => ({
+    knowledge_point_id: row.knowledge_point_id,
+    total: Number(row.total),
+    wrong: Number(row.wrong),
+  }));
+}
+
+/** Counts one answer on the pupil's local day. */
+export async function countTrainingDay(
+  db: Executor,
+  userId: number,
+  day: string,
+  correct: boolean,
+): Promise<void> {
+  const right = correct ? 1 : 0;
+  await db
+    .insertInto('training_days')
+    .values({ user_id: userId, day, answered: 1, correct: right })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'day']).doUpdateSet({
+        answered: sql<number>`training_days.answered + 1`,
+        correct: sql<number>`training_days.correct + ${right}`,
+      }),
+    )
+    .execute();
+}
+
+export interface AbilityDayRow {
+  day: string;
+  subject_id: number;
+  score: number;
+}
+
+/** The scores each subject ended each day from `from` to `to` with (both included). */
+export async function abilityDaysBetween(
+  db: Executor,
+  userId: number,
+  from: string,
+  to: string,
+): Promise<AbilityDayRow[]> {
+  return db
+    .selectFrom('ability_days')
+    .select(['day', 'subject_id', 'score'])
+    .where('user_id', '=', userId)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day')
+    .execute();
+}
+
+/** Each subject's latest score before the day `before`. */
+export async function abilitiesBefore(
+  db: Executor,
+  userId: number,
+  before: string,
+): Promise<AbilityDayRow[]> {
+  return db
+    .selectFrom('ability_days')
+    .innerJoin(
+      (eb) =>
+        eb
+          .selectFrom('ability_days')
+          .select(['subject_id', sql<string>`max(day)`.as('last_day')])
+          .where('user_id', '=', userId)
+          .where('day', '<', before)
+          .groupBy('subject_id')
+          .as('latest'),
+      (join) =>
+        join
+          .onRef('latest.subject_id', '=', 'ability_days.subject_id')
+          .onRef('latest.last_day', '=', 'ability_days.day'),
+    )
+    .select(['ability_days.day', 'ability_days.subject_id', 'ability_days.score'])
+    .where('ability_days.user_id', '=', userId)
+    .execute();
+}

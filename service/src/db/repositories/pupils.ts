@@ -1,0 +1,151 @@
+import { sql, type Selectable } from 'kysely';
+import type { Executor } from '../database.js';
+import type { AbilityTable, PupilProfileTable } from '../schema.js';
+
+export type PupilProfileRow = Selectable<PupilProfileTable>;
+export type AbilityRow = Selectable<AbilityTable>;
+
+export async function findPupilProfile(
+  db: Executor,
+  userId: number,
+): Promise<PupilProfileRow | undefined> {
+  return db
+    .selectFrom('learner_profiles')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+const emptyProfile = (userId: number, now: number) => ({
+  user_id: userId,
+  grade: null,
+  onboarding_completed: 0,
+  survey: null,
+  correct_run: 0,
+  best_correct_run: 0,
+  updated_at: now,
+});
+
+/** Sets the grade, creating the pupil's profile when there is none. */
+export async function setGrade(
+  db: Executor,
+  userId: number,
+  grade: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('learner_profiles')
+    .values({ ...emptyProfile(userId, now), grade })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ grade, updated_at: now }))
+    .execute();
+}
+
+/** Stores a sent questionnaire: the grade, the survey and the mark that it was filled in. */
+export async function saveQuestionnaire(
+  db: Executor,
+  userId: number,
+  questionnaire: { grade: number; survey: string },
+  now: number,
+): Promise<void> {
+  const values = { ...questionnaire, onboarding_completed: 1, updated_at: now };
+  await db
+    .insertInto('learner_profiles')
+    .values({ ...emptyProfile(userId, now), ...values })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+    .execute();
+}
+
+/**
+ * Counts one answer in the pupil's run of correct answers, keeping the best run. One statement,
+ * so answers that race each other are both counted.
+ */
+export async function countInRun(
+  db: Executor,
+  userId: number,
+  correct: boolean,
+  now: number,
+): Promise<void> {
+  const start = correct ? 1 : 0;
+  await db
+    .insertInto('learner_profiles')
+    .values({ ...emptyProfile(userId, now), correct_run: start, best_correct_run: start })
+    .onConflict((conflict) =>
+      conflict.column('user_id').doUpdateSet(
+        correct
+          ? {
+              correct_run: sql<number>`learner_profiles.correct_run + 1`,
+              best_correct_run: sql<number>`case when learner_profiles.correct_run + 1 > learner_profiles.best_correct_run then learner_profiles.correct_run + 1 else learner_profiles.best_correct_run end`,
+            }
+          : { correct_run: 0 },
+      ),
+    )
+    .execute();
+}
+
+export async function abilitiesOf(db: Executor, userId: number): Promise<AbilityRow[]> {
+  return db.selectFrom('abilities').selectAll().where('user_id', '=', userId).execute();
+}
+
+export async function findAbility(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<AbilityRow | undefined> {
+  return db
+    .selectFrom('abilities')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('subject_id', '=', subjectId)
+    .executeTakeFirst();
+}
+
+/**
+ * The pupil's score in a subject, held for the rest of the transaction: the row is written (to
+ * itself, or with `initial` when there is none), which locks it on PostgreSQL, so two answers in
+ * one subject cannot both start from the same score.
+ */
+export async function holdAbility(
+  db: Executor,
+  ability: { userId: number; subjectId: number; initial: number },
+  now: number,
+): Promise<{ score: number; answered: number }> {
+  return db
+    .insertInto('abilities')
+    .values({
+      user_id: ability.userId,
+      subject_id: ability.subjectId,
+      score: ability.initial,
+      answered: 0,
+      updated_at: now,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'subject_id'])
+        .doUpdateSet({ updated_at: sql<number>`abilities.updated_at` }),
+    )
+    .returning(['score', 'answered'])
+    .executeTakeFirstOrThrow();
+}
+
+/** Writes a subject's score and its count of answers, and the score of the day for the trend. */
+export async function storeAbility(
+  db: Executor,
+  ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
+  now: number,
+): Promise<void> {
+  const { userId, subjectId, score, answered, day } = ability;
+  await db
+    .insertInto('abilities')
+    .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'subject_id']).doUpdateSet({ score, answered, updated_at: now }),
+    )
+    .execute();
+  await db
+    .insertInto('ability_days')
+    .values({ user_id: userId, day, subject_id: subjectId, score })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'day', 'subject_id']).doUpdateSet({ score }),
+    )
+    .execute();
+}

@@ -1,0 +1,220 @@
+import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Executor } from '../database.js';
+import type { QuestionTable, TrainingSessionTable } from '../schema.js';
+
+export type RoundRow = Selectable<TrainingSessionTable>;
+
+export async function insertRound(
+  db: Executor,
+  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
+): Promise<RoundRow> {
+  return db.insertInto('training_sessions').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Appends questions to a round after the ones it holds. */
+export async function appendRoundQuestions(
+  db: Executor,
+  sessionId: number,
+  questionIds: readonly number[],
+): Promise<void> {
+  if (questionIds.length === 0) return;
+  const last = await db
+    .selectFrom('session_questions')
+    .select(sql<number | null>`max(position)`.as('position'))
+    .where('session_id', '=', sessionId)
+    .executeTakeFirst();
+  const start =
+    last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+  await db
+    .insertInto('session_questions')
+    .values(
+      questionIds.map((questionId, index) => ({
+        session_id: sessionId,
+        position: start + index,
+        question_id: questionId,
+      })),
+    )
+    .execute();
+}
+
+/** A pupil's round; undefined for a round of someone else, as for one that does not exist. */
+export async function findRound(
+  db: Executor,
+  userId: number,
+  sessionId: number,
+): Promise<RoundRow | undefined> {
+  return db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export type RoundQuestionRow = Selectable<QuestionTable> & {
+  position: number;
+  answer_id: number | null;
+  user_answer: string | null;
+  is_correct: number | null;
+  answered_at: number | null;
+};
+
+/** A round's questions in playing order, each with the pupil's answer when there is one. */
+export async function roundQuestions(db: Executor, sessionId: number): Promise<RoundQuestionRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .selectAll('questions')
+    .select([
+      'session_questions.position',
+      'answers.id as answer_id',
+      'answers.user_answer',
+      'answers.is_correct',
+      'answers.answered_at',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .execute();
+}
+
+/** A round by its id alone, for the service's own background work. */
+export async function findRoundById(
+  db: Executor,
+  sessionId: number,
+): Promise<RoundRow | undefined> {
+  return db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+}
+
+/** Whether the question is one of the round's. */
+export async function isInRound(
+  db: Executor,
+  sessionId: number,
+  questionId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('session_questions')
+    .select('position')
+    .where('session_id', '=', sessionId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Counts one answer in a running round; answers the round's counts so far. */
+export async function countAnswerInRound(
+  db: Executor,
+  sessionId: number,
+  correct: boolean,
+  at: number,
+): Promise<{ correct_count: number; wrong_count: number } | undefined> {
+  return db
+    .updateTable('training_sessions')
+    .set(
+      correct
+        ? { correct_count: sql<number>`correct_count + 1`, last_answered_at: at }
+        : { wrong_count: sql<number>`wrong_count + 1`, last_answered_at: at },
+    )
+    .where('id', '=', sessionId)
+    .where('status', '=', 'running')
+    .returning(['correct_count', 'wrong_count'])
+    .executeTakeFirst();
+}
+
+/**
+ * Ends a pending generation, with the round's final question count. Only one caller gets the
+ * row back: the others find the generation already done.
+ */
+export async function claimGeneration(
+  db: Executor,
+  sessionId: number,
+): Promise<RoundRow | undefined> {
+  return db
+    .updateTable('training_sessions')
+    .set({ dynamic_pending: 0, generation: null })
+    .where('id', '=', sessionId)
+    .where('dynamic_pending', '=', 1)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function setQuestionCount(
+  db: Executor,
+  sessionId: number,
+  questionCount: number,
+): Promise<void> {
+  await db
+    .updateTable('training_sessions')
+    .set({ question_count: questionCount })
+    .where('id', '=', sessionId)
+    .execute();
+}
+
+/** Rounds whose questions are still being generated (after a restart, say). */
+export async function pendingRounds(db: Executor): Promise<number[]> {
+  const rows = await db
+    .selectFrom('training_sessions')
+    .select('id')
+    .where('dynamic_pending', '=', 1)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * The round if it is still running, held for the rest of the transaction (the row is written to
+ * itself, which locks it on PostgreSQL): answers and the finish of one round take turns.
+ */
+export async function holdRunningRound(
+  db: Executor,
+  sessionId: number,
+): Promise<RoundRow | undefined> {
+  return db
+    .updateTable('training_sessions')
+    .set({ status: sql<RoundRow['status']>`status` })
+    .where('id', '=', sessionId)
+    .where('status', '=', 'running')
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
+ * Closes a running round with its outcome. Answers false when it was closed already (by a
+ * finish that came first), so exactly one outcome is ever stored.
+ */
+export async function closeRound(
+  db: Executor,
+  sessionId: number,
+  close: { status: RoundRow['status']; outcome: string; at: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('training_sessions')
+    .set({ status: close.status, outcome: close.outcome, finished_at: close.at })
+    .where('id', '=', sessionId)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The pupil's latest rounds, newest first. */
+export async function recentRounds(
+  db: Executor,
+  userId: number,
+  limit: number,
+): Promise<RoundRow[]> {
+  return db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('started_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

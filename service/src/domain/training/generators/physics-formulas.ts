@@ -1,0 +1,424 @@
+import { pick, randomInt, type Random } from '../../random.js';
+import {
+  formatNumber as f,
+  level,
+  numericQuestion,
+  type Generator,
+  type NumericTask,
+} from './build.js';
+
+type Task = Omit<NumericTask, 'generator' | 'request'>;
+
+const physics =
+  (generator: string, make: (request: Parameters<Generator>[0]) => Task): Generator =>
+  (request) =>
+    numericQuestion({ ...make(request), generator, request });
+
+function twoStretches(r: Random) {
+  for (;;) {
+    const t1 = randomInt(r, 2, 10);
+    const t2 = randomInt(r, 2, 10);
+    const v1 = randomInt(r, 2, 12);
+    const v2 = randomInt(r, 2, 12);
+    const average = (v1 * t1 + v2 * t2) / (t1 + t2);
+    if (t1 !== t2 && v1 !== v2 && Number.isInteger(average)) return { t1, t2, v1, v2, average };
+  }
+}
+
+/** v = s / t: speed, distance or time; km/h conversion and average speed in the upper bands. */
+export const speed = physics('speed', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const mover = pick(r, ['一辆自行车', '一个运动员', '一只小船']);
+  const common = {
+    grade: 8,
+    unit: 'm/s',
+    unitName: '米每秒',
+    concepts: ['速度'],
+    formulas: ['v = s / t'],
+  };
+  if (band <= 1) {
+    const v = randomInt(r, 2, 15);
+    const t = randomInt(r, 2, 20);
+    const s = v * t;
+    return {
+      ...common,
+      text: `${mover}做匀速直线运动，${t} s 内通过的路程是 ${s} m，它的速度是 ____ m/s。`,
+      answer: v,
+      distractors: [
+        { value: s * t, why: '把路程和时间相乘了，速度等于路程除以时间。' },
+        { value: t / s, why: '公式用反了：v = s / t，是路程除以时间。' },
+        { value: s - t, why: '路程和时间是不同的物理量，不能相减；速度等于路程除以时间。' },
+      ],
+      explanation: `v = s / t = ${s} m ÷ ${t} s = ${v} m/s。`,
+      steps: [
+        '**写公式**：v = s / t。',
+        `**代入**：v = ${s} m ÷ ${t} s。`,
+        `**算出**：v = ${v} m/s。`,
+      ],
+      given: { s, t },
+      asked: 'v',
+    };
+  }
+  if (band === 2) {
+    const v = randomInt(r, 2, 25);
+    const t = randomInt(r, 5, 60);
+    const s = v * t;
+    if (r() < 0.5) {
+      return {
+        ...common,
+        unit: 'm',
+        unitName: '米',
+        text: `${mover}以 ${v} m/s 的速度匀速运动了 ${t} s，通过的路程是 ____ m。`,
+        answer: s,
+        distractors: [
+          { value: v / t, why: '用速度除以了时间；由 v = s / t 得 s = vt，应相乘。' },
+          { value: t / v, why: '用时间除以了速度；由 v = s / t 得 s = vt。' },
+          { value: v + t, why: '速度和时间不能相加；路程 s = vt。' },
+        ],
+        explanation: `s = vt = ${v} m/s × ${t} s = ${s} m。`,
+        steps: [
+          '**变形公式**：由 v = s / t 得 s = vt。',
+          `**代入**：s = ${v} m/s × ${t} s = ${s} m。`,
+        ],
+        formulas: ['s = vt'],
+        given: { v, t },
+        asked: 's',
+      };
+    }
+    return {
+      ...common,
+      unit: 's',
+      unitName: '秒',
+      text: `${mover}以 ${v} m/s 的速度匀速通过 ${s} m 的路程，需要 ____ s。`,
+      answer: t,
+      distractors: [
+        { value: s * v, why: '把路程和速度相乘了；由 v = s / t 得 t = s / v。' },
+        { value: v / s, why: '公式用反了：t = s / v，是路程除以速度。' },
+        { value: s - v, why: '路程和速度不能相减；时间 t = s / v。' },
+      ],
+      explanation: `t = s / v = ${s} m ÷ ${v} m/s = ${t} s。`,
+      steps: [
+        '**变形公式**：由 v = s / t 得 t = s / v。',
+        `**代入**：t = ${s} m ÷ ${v} m/s = ${t} s。`,
+      ],
+      formulas: ['t = s / v'],
+      given: { s, v },
+      asked: 't',
+    };
+  }
+  if (band === 3) {
+    // Metres per second into kilometres per hour; multiples of 5 m/s give whole km/h.
+    const v = pick(r, [5, 10, 15, 20, 25, 30]);
+    const t = randomInt(r, 2, 20);
+    const s = v * t;
+    const kmh = v * 3.6;
+    return {
+      ...common,
+      unit: 'km/h',
+      unitName: '千米每时',
+      text: `一辆汽车做匀速直线运动，${t} s 内行驶了 ${s} m，它的速度合 ____ km/h。`,
+      answer: kmh,
+      distractors: [
+        { value: v, why: `${v} 是以 m/s 为单位的速度，还要换算成 km/h：1 m/s = 3.6 km/h。` },
+        { value: v / 3.6, why: '换算方向反了：1 m/s = 3.6 km/h，由 m/s 化为 km/h 要乘 3.6。' },
+        { value: v * 1000, why: '只换算了长度单位，没有换算时间单位：1 m/s = 3.6 km/h。' },
+      ],
+      explanation: `v = s / t = ${s} m ÷ ${t} s = ${v} m/s = ${v} × 3.6 km/h = ${f(kmh)} km/h。`,
+      steps: [
+        `**求速度**：v = s / t = ${s} m ÷ ${t} s = ${v} m/s。`,
+        `**换算单位**：1 m/s = 3.6 km/h，${v} m/s = ${f(kmh)} km/h。`,
+      ],
+      formulas: ['v = s / t', '1 m/s = 3.6 km/h'],
+      given: { s, t },
+      asked: 'v_kmh',
+    };
+  }
+  // Average speed over two stretches of different times, chosen so that it is a whole number.
+  const { t1, t2, v1, v2, average } = twoStretches(r);
+  const s1 = v1 * t1;
+  const s2 = v2 * t2;
+  return {
+    ...common,
+    text: `${mover}先以 ${v1} m/s 的速度运动 ${t1} s，接着以 ${v2} m/s 的速度运动 ${t2} s，全程的平均速度是 ____ m/s。`,
+    answer: average,
+    distractors: [
+      { value: (v1 + v2) / 2, why: '平均速度不是两个速度的平均值，要用总路程除以总时间。' },
+      { value: (s1 + s2) / t1, why: '总路程只能除以总时间，不能只除以前一段的时间。' },
+      { value: s1 + s2, why: `${s1 + s2} m 是总路程，还要除以总时间 ${t1 + t2} s。` },
+    ],
+    explanation: `总路程 s = ${s1} m + ${s2} m = ${s1 + s2} m，总时间 t = ${t1 + t2} s，平均速度 v = ${s1 + s2} m ÷ ${t1 + t2} s = ${average} m/s。`,
+    steps: [
+      `**求各段路程**：s₁ = ${v1} × ${t1} = ${s1} m，s₂ = ${v2} × ${t2} = ${s2} m。`,
+      `**总路程与总时间**：s = ${s1 + s2} m，t = ${t1 + t2} s。`,
+      `**平均速度**：v = s / t = ${average} m/s。`,
+    ],
+    concepts: ['平均速度'],
+    given: { v1, t1, v2, t2 },
+    asked: 'v_average',
+  };
+});
+
+// Densities of common materials in g/cm³.
+const MATERIALS = [
+  { name: '铝块', rho: 2.7 },
+  { name: '铁块', rho: 7.9 },
+  { name: '铜块', rho: 8.9 },
+  { name: '冰块', rho: 0.9 },
+  { name: '玻璃块', rho: 2.5 },
+] as const;
+
+/** ρ = m / V in g/cm³; mass or volume in the middle band, kg/m³ above it. */
+export const density = physics('density', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const material = pick(r, MATERIALS);
+  const volume = randomInt(r, 2, 50) * 2;
+  const mass = Math.round(material.rho * volume * 10) / 10;
+  const common = { grade: 8, concepts: ['密度'], formulas: ['ρ = m / V'] };
+  if (band === 2) {
+    return {
+      ...common,
+      unit: 'g',
+      unitName: '克',
+      text: `一个${material.name}的体积是 ${volume} cm³，它的密度是 ${material.rho} g/cm³，质量是 ____ g。`,
+      answer: mass,
+      distractors: [
+        { value: volume / material.rho, why: '用体积除以了密度；由 ρ = m / V 得 m = ρV，应相乘。' },
+        { value: material.rho / volume, why: '用密度除以了体积；质量 m = ρV。' },
+        { value: volume + material.rho, why: '密度和体积不能相加；质量 m = ρV。' },
+      ],
+      explanation: `m = ρV = ${material.rho} g/cm³ × ${volume} cm³ = ${f(mass)} g。`,
+      steps: [
+        '**变形公式**：由 ρ = m / V 得 m = ρV。',
+        `**代入**：m = ${material.rho} × ${volume} = ${f(mass)} g。`,
+      ],
+      formulas: ['m = ρV'],
+      given: { rho: material.rho, V: volume },
+      asked: 'm',
+    };
+  }
+  const inKg = band >= 3;
+  const answer = inKg ? material.rho * 1000 : material.rho;
+  return {
+    ...common,
+    unit: inKg ? 'kg/m³' : 'g/cm³',
+    unitName: inKg ? '千克每立方米' : '克每立方厘米',
+    text: `一个${material.name}的质量是 ${f(mass)} g，体积是 ${volume} cm³，它的密度是 ____ ${inKg ? 'kg/m³' : 'g/cm³'}。`,
+    answer,
+    distractors: inKg
+      ? [
+          {
+            value: material.rho,
+            why: `${material.rho} 是以 g/cm³ 为单位的密度，1 g/cm³ = 1000 kg/m³，还要乘 1000。`,
+          },
+          { value: material.rho / 1000, why: '换算方向反了：1 g/cm³ = 1000 kg/m³。' },
+          { value: (volume / mass) * 1000, why: '公式用反了：ρ = m / V，是质量除以体积。' },
+        ]
+      : [
+          { value: volume / mass, why: '公式用反了：ρ = m / V，是质量除以体积。' },
+          { value: mass * volume, why: '把质量和体积相乘了，密度等于质量除以体积。' },
+          { value: material.rho * 1000, why: '题目要求的单位是 g/cm³，不用换算成 kg/m³。' },
+        ],
+    explanation: `ρ = m / V = ${f(mass)} g ÷ ${volume} cm³ = ${material.rho} g/cm³${inKg ? ` = ${f(answer)} kg/m³` : ''}。`,
+    steps: [
+      '**写公式**：ρ = m / V。',
+      `**代入**：ρ = ${f(mass)} g ÷ ${volume} cm³ = ${material.rho} g/cm³。`,
+      ...(inKg ? [`**换算单位**：1 g/cm³ = 1000 kg/m³，得 ${f(answer)} kg/m³。`] : []),
+    ],
+    given: { m: mass, V: volume },
+    asked: inKg ? 'rho_kg_m3' : 'rho',
+  };
+});
+
+/** p = F / S in pascals; areas in cm² (to be converted) in the upper bands. */
+export const pressure = physics('pressure', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = {
+    grade: 8,
+    unit: 'Pa',
+    unitName: '帕',
+    concepts: ['压强'],
+    formulas: ['p = F / S'],
+  };
+  if (band <= 2) {
+    const area = pick(r, [0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2]);
+    const p = randomInt(r, 1, 50) * 100;
+    const force = Math.round(p * area * 100) / 100;
+    return {
+      ...common,
+      text: `一个箱子对水平地面的压力是 ${f(force)} N，与地面的接触面积是 ${area} m²，箱子对地面的压强是 ____ Pa。`,
+      answer: p,
+      distractors: [
+        { value: force * area, why: '把压力和面积相乘了，压强等于压力除以受力面积。' },
+        { value: area / force, why: '公式用反了：p = F / S，是压力除以受力面积。' },
+        { value: force, why: `${f(force)} N 是压力，还要除以受力面积才是压强。` },
+      ],
+      explanation: `p = F / S = ${f(force)} N ÷ ${area} m² = ${p} Pa。`,
+      steps: ['**写公式**：p = F / S。', `**代入**：p = ${f(force)} N ÷ ${area} m² = ${p} Pa。`],
+      given: { F: force, S: area },
+      asked: 'p',
+    };
+  }
+  // The weight of the object is the force, and its area is given in cm².
+  const areaCm2 = pick(r, [50, 100, 200, 250, 400, 500]);
+  const p = randomInt(r, 1, 20) * 1000;
+  const force = (p * areaCm2) / 10000;
+  const mass = force / 10;
+  const byWeight = band === 4;
+  return {
+    ...common,
+    text: byWeight
+      ? `一个质量为 ${f(mass)} kg 的物体放在水平桌面上，与桌面的接触面积是 ${areaCm2} cm²，它对桌面的压强是 ____ Pa。（g 取 10 N/kg）`
+      : `一个物体对水平桌面的压力是 ${f(force)} N，与桌面的接触面积是 ${areaCm2} cm²，它对桌面的压强是 ____ Pa。`,
+    answer: p,
+    distractors: [
+      {
+        value: force / areaCm2,
+        why: `面积的单位没有换算：${areaCm2} cm² = ${f(areaCm2 / 10000)} m²。`,
+      },
+      { value: (force * 10000) / areaCm2 / 100, why: '1 cm² = 10⁻⁴ m²，换算时少乘了 100。' },
+      byWeight
+        ? { value: (mass * 10000) / areaCm2, why: '压力是物体的重力 G = mg，不是质量，要先乘 g。' }
+        : { value: force * areaCm2, why: '把压力和面积相乘了，压强等于压力除以受力面积。' },
+    ],
+    explanation: `${byWeight ? `F = G = mg = ${f(mass)} kg × 10 N/kg = ${f(force)} N，` : ''}S = ${areaCm2} cm² = ${f(areaCm2 / 10000)} m²，p = F / S = ${f(force)} N ÷ ${f(areaCm2 / 10000)} m² = ${p} Pa。`,
+    steps: [
+      ...(byWeight ? [`**求压力**：F = G = mg = ${f(force)} N。`] : []),
+      `**统一单位**：S = ${areaCm2} cm² = ${f(areaCm2 / 10000)} m²。`,
+      `**求压强**：p = F / S = ${p} Pa。`,
+    ],
+    formulas: byWeight ? ['p = F / S', 'G = mg'] : ['p = F / S'],
+    given: byWeight ? { m: mass, S_cm2: areaCm2 } : { F: force, S_cm2: areaCm2 },
+    asked: 'p',
+  };
+});
+
+/** I = U / R; resistance or voltage in the middle band, series and parallel circuits above. */
+export const ohm = physics('ohm', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = { grade: 9, concepts: ['欧姆定律'], formulas: ['I = U / R'] };
+  const current = pick(r, [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 1, 1.5, 2]);
+  const resistance = pick(r, [2, 4, 5, 6, 10, 12, 15, 20, 30]);
+  const voltage = Math.round(current * resistance * 100) / 100;
+  if (band <= 1) {
+    return {
+      ...common,
+      unit: 'A',
+      unitName: '安',
+      text: `一个定值电阻的阻值是 ${resistance} Ω，两端的电压是 ${f(voltage)} V，通过它的电流是 ____ A。`,
+      answer: current,
+      distractors: [
+        { value: voltage * resistance, why: '把电压和电阻相乘了，电流等于电压除以电阻。' },
+        { value: resistance / voltage, why: '公式用反了：I = U / R，是电压除以电阻。' },
+      ],
+      explanation: `I = U / R = ${f(voltage)} V ÷ ${resistance} Ω = ${current} A。`,
+      steps: [
+        '**写公式**：I = U / R。',
+        `**代入**：I = ${f(voltage)} V ÷ ${resistance} Ω = ${current} A。`,
+      ],
+      given: { U: voltage, R: resistance },
+      asked: 'I',
+    };
+  }
+  if (band === 2) {
+    const findR = r() < 0.5;
+    return findR
+      ? {
+          ...common,
+          unit: 'Ω',
+          unitName: '欧',
+          text: `一个导体两端的电压是 ${f(voltage)} V 时，通过它的电流是 ${current} A，它的电阻是 ____ Ω。`,
+          answer: resistance,
+          distractors: [
+            { value: voltage * current, why: '把电压和电流相乘了；由 I = U / R 得 R = U / I。' },
+            { value: current / voltage, why: '公式用反了：R = U / I，是电压除以电流。' },
+            { value: voltage, why: `${f(voltage)} V 是电压，还要除以电流才是电阻。` },
+          ],
+          explanation: `R = U / I = ${f(voltage)} V ÷ ${current} A = ${resistance} Ω。`,
+          steps: [
+            '**变形公式**：由 I = U / R 得 R = U / I。',
+            `**代入**：R = ${f(voltage)} V ÷ ${current} A = ${resistance} Ω。`,
+          ],
+          formulas: ['R = U / I'],
+          given: { U: voltage, I: current },
+          asked: 'R',
+        }
+      : {
+          ...common,
+          unit: 'V',
+          unitName: '伏',
+          text: `一个阻值为 ${resistance} Ω 的电阻中通过的电流是 ${current} A，它两端的电压是 ____ V。`,
+          answer: voltage,
+          distractors: [
+            {
+              value: resistance / current,
+              why: '用电阻除以了电流；由 I = U / R 得 U = IR，应相乘。',
+            },
+            { value: current / resistance, why: '用电流除以了电阻；电压 U = IR。' },
+            { value: resistance + current, why: '电阻和电流不能相加；电压 U = IR。' },
+          ],
+          explanation: `U = IR = ${current} A × ${resistance} Ω = ${f(voltage)} V。`,
+          steps: [
+            '**变形公式**：由 I = U / R 得 U = IR。',
+            `**代入**：U = ${current} A × ${resistance} Ω = ${f(voltage)} V。`,
+          ],
+          formulas: ['U = IR'],
+          given: { I: current, R: resistance },
+          asked: 'U',
+        };
+  }
+  // Two resistors on one source: in series (upper band) or in parallel (top band).
+  const r1 = pick(r, [2, 3, 4, 5, 6, 10]);
+  const r2 = pick(
+    r,
+    [4, 5, 6, 10, 15, 20].filter((value) => value !== r1),
+  );
+  if (band === 3) {
+    const total = r1 + r2;
+    const i = pick(r, [0.1, 0.2, 0.3, 0.5, 1]);
+    const u = Math.round(i * total * 100) / 100;
+    return {
+      ...common,
+      unit: 'A',
+      unitName: '安',
+      text: `电阻 R₁ = ${r1} Ω 与 R₂ = ${r2} Ω 串联在电压为 ${f(u)} V 的电源两端，电路中的电流是 ____ A。`,
+      answer: i,
+      distractors: [
+        { value: u / r1, why: '串联电路的总电阻是 R₁ + R₂，不能只用 R₁。' },
+        { value: u / r1 + u / r2, why: '这是并联时的干路电流；串联时电流 I = U / (R₁ + R₂)。' },
+        { value: u / r2, why: '串联电路的总电阻是 R₁ + R₂，不能只用 R₂。' },
+      ],
+      explanation: `串联总电阻 R = R₁ + R₂ = ${total} Ω，I = U / R = ${f(u)} V ÷ ${total} Ω = ${i} A。`,
+      steps: [
+        `**求总电阻**：R = R₁ + R₂ = ${total} Ω。`,
+        `**求电流**：I = U / R = ${f(u)} V ÷ ${total} Ω = ${i} A。`,
+      ],
+      concepts: ['欧姆定律', '串联电路'],
+      formulas: ['I = U / R', 'R = R₁ + R₂'],
+      given: { U: u, R1: r1, R2: r2 },
+      asked: 'I_series',
+    };
+  }
+  const u = pick(r, [3, 6, 12]);
+  const i = u / r1 + u / r2;
+  return {
+    ...common,
+    unit: 'A',
+    unitName: '安',
+    text: `电阻 R₁ = ${r1} Ω 与 R₂ = ${r2} Ω 并联在电压为 ${u} V 的电源两端，干路中的电流是 ____ A。`,
+    answer: i,
+    distractors: [
+      { value: u / (r1 + r2), why: '这是串联时的电流；并联时干路电流等于各支路电流之和。' },
+      { value: u / r1, why: `这只是通过 R₁ 的电流，还要加上通过 R₂ 的 ${f(u / r2)} A。` },
+      { value: u / r2, why: `这只是通过 R₂ 的电流，还要加上通过 R₁ 的 ${f(u / r1)} A。` },
+    ],
+    explanation: `I₁ = U / R₁ = ${f(u / r1)} A，I₂ = U / R₂ = ${f(u / r2)} A，干路电流 I = I₁ + I₂ = ${f(i)} A。`,
+    steps: [
+      `**各支路电流**：I₁ = ${u} ÷ ${r1} = ${f(u / r1)} A，I₂ = ${u} ÷ ${r2} = ${f(u / r2)} A。`,
+      `**干路电流**：I = I₁ + I₂ = ${f(i)} A。`,
+    ],
+    concepts: ['欧姆定律', '并联电路'],
+    formulas: ['I = U / R', 'I = I₁ + I₂'],
+    given: { U: u, R1: r1, R2: r2 },
+    asked: 'I_parallel',
+  };
+});

@@ -1,0 +1,28 @@
+import type { Executor } from '../../db/database.js';
+import { findAbility, findPupilProfile } from '../../db/repositories/pupils.js';
+import { initialAbility } from './ability.js';
+
+export interface PupilAbility {
+  /** The stored score, or the starting score of a pupil without one. */
+  score: number;
+  /** Answers in the subject since the score was last set. */
+  answered: number;
+  grade: number | null;
+  /** Whether a score is stored (the app shows none before). */
+  stored: boolean;
+}
+
+/** Where the pupil stands in a subject: what rounds are composed for and answers move. */
+export async function pupilAbility(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<PupilAbility> {
+  const [row, profile] = await Promise.all([
+    findAbility(db, userId, subjectId),
+    findPupilProfile(db, userId),
+  ]);
+  const grade = profile?.grade ?? null;
+  if (row) return { score: row.score, answered: row.answered, grade, stored: true };
+  return { score: initialAbility(null, grade), answered: 0, grade, stored: false };
+}

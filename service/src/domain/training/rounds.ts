@@ -1,0 +1,411 @@
+import { randomInt } from 'node:crypto';
+import { z } from 'zod';
+import type { BackgroundTasks } from '../../background-tasks.js';
+import type { Clock } from '../../clock.js';
+import { questionRow } from '../../content/question-bank.js';
+import { writeTransaction, type Database, type Executor } from '../../db/database.js';
+import { openWrongAnswers, questionHistory } from '../../db/repositories/answers.js';
+import {
+  linksOfQuestions,
+  questionsByIds,
+  replaceQuestionLinks,
+  upsertQuestions,
+} from '../../db/repositories/catalogue.js';
+import {
+  appendRoundQuestions,
+  claimGeneration,
+  findRound,
+  findRoundById,
+  insertRound,
+  pendingRounds,
+  roundQuestions,
+  setQuestionCount,
+  type RoundRow,
+} from '../../db/repositories/rounds.js';
+import type { SessionKind } from '../../db/schema.js';
+import { invalid, notFound } from '../refusal.js';
+import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
+import {
+  DEFAULT_ROUND_SIZE,
+  composeReinforcementRound,
+  composeRetryRound,
+  composeRound,
+  type ComposedRound,
+  type PupilHistory,
+} from './compose-round.js';
+import type { WeakKnowledgePoint } from './finish-round.js';
+import { generatablePoints, generateForRound } from './generators/generate.js';
+import { pupilAbility } from './pupil-ability.js';
+import type { Random } from '../random.js';
+import { sessionAnswer, type SessionAnswer } from './round-view.js';
+import { TRAINING_DETAILS } from './training-details.js';
+
+/** The most questions one round may ask for. */
+export const MAX_ROUND_SIZE = 50;
+
+const id = z.number().int().positive().max(2_147_483_647);
+
+/** The body of `POST /training/sessions/`. */
+export const startRoundBody = z.object({
+  subject_id: id,
+  size: z.number().int().min(1).max(MAX_ROUND_SIZE).optional(),
+  parent_session_id: id.optional(),
+  retry_errors: z.boolean().optional(),
+  knowledge_point_id: id.optional(),
+});
+export type StartRound = z.infer<typeof startRoundBody>;
+
+/** What is still to be generated for a round (kept with the round while it is pending). */
+interface Generation {
+  count: number;
+  difficulty: number;
+  seed: number;
+  /** Points to generate for, in turn. */
+  kpIds: number[];
+  /** Then the whole subject. */
+  wholeSubject: boolean;
+}
+
+interface Plan {
+  kind: SessionKind;
+  roundIndex: number;
+  parentId: number | null;
+  knowledgePointId: number | null;
+  questionIds: number[];
+  window: { low: number; high: number };
+  /** Questions the bank could not supply, to be generated within these points. */
+  missing: number;
+  kpIds: number[];
+  wholeSubject: boolean;
+}
+
+export interface RoundsOptions {
+  database: Database;
+  catalogue: Catalogue;
+  clock: Clock;
+  tasks: BackgroundTasks;
+  /** Chance for composing rounds; tests may seed it. */
+  random?: Random;
+}
+
+/** Composing rounds, reading them back, and topping them up with generated questions. */
+export class Rounds {
+  private readonly database: Database;
+  private readonly catalogue: Catalogue;
+  private readonly clock: Clock;
+  private readonly tasks: BackgroundTasks;
+  private readonly random: Random;
+
+  constructor(options: RoundsOptions) {
+    this.database = options.database;
+    this.catalogue = options.catalogue;
+    this.clock = options.clock;
+    this.tasks = options.tasks;
+    this.random = options.random ?? Math.random;
+  }
+
+  /**
+   * Composes a round: of the subject, of one knowledge point and its children, of the pupil's
+   * open errors (`retry_errors`), or, after `parent_session_id`, a reinforcement round from the
+   * parent's weak points. Questions the bank cannot supply are generated in the background,
+   * where the scope has a generator; the answer then says `dynamic_pending`.
+   */
+  async start(userId: number, request: StartRound): Promise<SessionAnswer> {
+    const subject = this.catalogue.subject(request.subject_id);
+    if (!subject) throw notFound(TRAINING_DETAILS.subjectNotFound);
+    const chosenKinds = [
+      request.parent_session_id !== undefined,
+      request.retry_errors === true,
+      request.knowledge_point_id !== undefined,
+    ].filter(Boolean).length;
+    if (chosenKinds > 1) throw invalid(TRAINING_DETAILS.roundKindsExclusive);
+
+    const db = this.database.db;
+    const ability = await pupilAbility(db, userId, subject.id);
+    const size = request.size ?? DEFAULT_ROUND_SIZE;
+    const plan = await this.plan(db, userId, subject, request, ability.score, size);
+
+    const generation: Generation = {
+      count: plan.missing,
+      difficulty: ability.score,
+      seed: randomInt(2 ** 31),
+      kpIds: plan.kpIds,
+      wholeSubject: plan.wholeSubject,
+    };
+    const canGenerate = plan.missing > 0 && this.generatable(subject, generation);
+    let questionIds = plan.questionIds;
+    let pending = canGenerate;
+    // With nothing from the bank there is nothing to play while waiting: generate right away.
+    if (canGenerate && questionIds.length === 0) {
+      questionIds = await writeTransaction(this.database, (trx) =>
+        this.storeGenerated(trx, subject, generation, new Set()),
+      );
+      pending = false;
+    }
+    if (questionIds.length === 0) throw invalid(TRAINING_DETAILS.nothingToPractise);
+
+    const now = this.clock();
+    const session = await writeTransaction(this.database, async (trx) => {
+      const row = await insertRound(trx, {
+        user_id: userId,
+        subject_id: subject.id,
+        kind: plan.kind,
+        knowledge_point_id: plan.knowledgePointId,
+        parent_id: plan.parentId,
+        round_index: plan.roundIndex,
+        status: 'running',
+        question_count: questionIds.length + (pending ? plan.missing : 0),
+        correct_count: 0,
+        wrong_count: 0,
+        ability_at_start: ability.score,
+        window_low: plan.window.low,
+        window_high: plan.window.high,
+        dynamic_pending: pending ? 1 : 0,
+        generation: pending ? JSON.stringify(generation) : null,
+        started_at: now,
+        last_answered_at: null,
+        finished_at: null,
+        outcome: null,
+      });
+      await appendRoundQuestions(trx, row.id, questionIds);
+      return row;
+    });
+    // The answer is read before generation may start, so it shows the round as composed.
+    const answer = await this.answerFor(session, ability.score);
+    if (pending) this.scheduleGeneration(session.id);
+    return answer;
+  }
+
+  /** A pupil's round with its questions and the answers given so far. */
+  async read(userId: number, sessionId: number): Promise<SessionAnswer> {
+    const session = await findRound(this.database.db, userId, sessionId);
+    if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
+    const ability = await pupilAbility(this.database.db, userId, session.subject_id);
+    return this.answerFor(session, ability.score);
+  }
+
+  /** Picks up generation of rounds left pending (by a restart, for instance). */
+  async resumePending(): Promise<void> {
+    for (const sessionId of await pendingRounds(this.database.db)) {
+      this.scheduleGeneration(sessionId);
+    }
+  }
+
+  private scheduleGeneration(sessionId: number): void {
+    this.tasks.run(`generating questions for round ${sessionId}`, () => this.generate(sessionId));
+  }
+
+  private async answerFor(session: RoundRow, abilityScore: number): Promise<SessionAnswer> {
+    const rows = await roundQuestions(this.database.db, session.id);
+    const links = await linksOfQuestions(
+      this.database.db,
+      rows.map((row) => row.id),
+    );
+    return sessionAnswer(this.catalogue, session, rows, links, abilityScore);
+  }
+
+  private async history(db: Executor, userId: number, subjectId: number): Promise<PupilHistory> {
+    const rows = await questionHistory(db, userId, subjectId);
+    return {
+      seen: new Set(rows.map((row) => row.question_id)),
+      wrong: new Set(rows.filter((row) => row.open_wrong === 1).map((row) => row.question_id)),
+    };
+  }
+
+  private async plan(
+    db: Executor,
+    userId: number,
+    subject: CatalogueSubject,
+    request: StartRound,
+    ability: number,
+    size: number,
+  ): Promise<Plan> {
+    const fromRound = (
+      kind: SessionKind,
+      round: ComposedRound<BankQuestion>,
+      extra: Partial<Plan> = {},
+    ): Plan => ({
+      kind,
+      roundIndex: 1,
+      parentId: null,
+      knowledgePointId: null,
+      questionIds: round.questions.map((question) => question.id),
+      window: round.window,
+      missing: round.missing,
+      kpIds: [],
+      wholeSubject: true,
+      ...extra,
+    });
+
+    if (request.parent_session_id !== undefined) {
+      const parent = await findRound(db, userId, request.parent_session_id);
+      if (!parent) throw notFound(TRAINING_DETAILS.sessionNotFound);
+      if (parent.subject_id !== subject.id) throw invalid(TRAINING_DETAILS.parentOfOtherSubject);
+      if (parent.status === 'running' || parent.outcome === null) {
+        throw invalid(TRAINING_DETAILS.parentRunning);
+      }
+      const outcome = JSON.parse(parent.outcome) as { weak_knowledge_points: WeakKnowledgePoint[] };
+      const weak = outcome.weak_knowledge_points.map((point) => ({
+        kp: point.kp_id,
+        missCount: point.miss_count,
+      }));
+      const round = composeReinforcementRound({
+        candidates: subject.questions,
+        ability,
+        size,
+        random: this.random,
+        ...(await this.history(db, userId, subject.id)),
+        parentRoundIndex: parent.round_index,
+        weakPoints: weak,
+      });
+      return fromRound('reinforcement', round, {
+        roundIndex: round.roundIndex,
+        parentId: parent.id,
+        kpIds: weak.map((point) => Number(point.kp)),
+      });
+    }
+
+    if (request.retry_errors === true) {
+      const wrong = await openWrongAnswers(db, userId, subject.id);
+      const round = composeRetryRound({
+        wrongAnswers: wrong.map((row) => ({
+          questionId: row.question_id,
+          answeredAt: row.answered_at,
+        })),
+        size,
+        now: this.clock(),
+        random: this.random,
+      });
+      const questionIds = round.questionIds.map(Number);
+      // The window of a retry round is where its questions happen to lie.
+      const difficulties = [...(await questionsByIds(db, questionIds)).values()].map(
+        (row) => row.difficulty,
+      );
+      return {
+        kind: 'retry',
+        roundIndex: 1,
+        parentId: null,
+        knowledgePointId: null,
+        questionIds,
+        window: { low: Math.min(...difficulties), high: Math.max(...difficulties) },
+        missing: 0,
+        kpIds: [],
+        wholeSubject: false,
+      };
+    }
+
+    const history = await this.history(db, userId, subject.id);
+    if (request.knowledge_point_id !== undefined) {
+      const point = this.catalogue.point(request.knowledge_point_id);
+      if (!point || point.retired) throw notFound(TRAINING_DETAILS.knowledgePointNotFound);
+      if (point.subjectId !== subject.id) {
+        throw invalid(TRAINING_DETAILS.knowledgePointOfOtherSubject);
+      }
+      const candidates = this.catalogue.candidates(subject, point);
+      const round = composeRound({ candidates, ability, size, random: this.random, ...history });
+      return fromRound('knowledge_point', round, {
+        knowledgePointId: point.id,
+        kpIds: [point.id],
+        wholeSubject: false,
+      });
+    }
+
+    const round = composeRound({
+      candidates: subject.questions,
+      ability,
+      size,
+      random: this.random,
+      ...history,
+    });
+    return fromRound('subject', round);
+  }
+
+  // The scopes to generate in, in turn: the points, then (undefined) the whole subject. A
+  // reinforcement round falls back on the subject when its weak points have no generator; a
+  // round of one point stays within it.
+  private scopes(generation: Generation): (string | undefined)[] {
+    const codes = generation.kpIds.flatMap((kpId) => {
+      const point = this.catalogue.point(kpId);
+      return point && !point.retired ? [point.code] : [];
+    });
+    return generation.wholeSubject ? [...codes, undefined] : codes;
+  }
+
+  private generatable(subject: CatalogueSubject, generation: Generation): boolean {
+    return this.scopes(generation).some((code) => generatablePoints(subject, code).length > 0);
+  }
+
+  /** Generates and stores the questions of a generation; answers their ids. */
+  private async storeGenerated(
+    db: Executor,
+    subject: CatalogueSubject,
+    generation: Generation,
+    existingContentIds: ReadonlySet<string>,
+  ): Promise<number[]> {
+    const taken = new Set(existingContentIds);
+    const questions = [];
+    for (const kpCode of this.scopes(generation)) {
+      const wanted = generation.count - questions.length;
+      if (wanted <= 0) break;
+      const made = generateForRound({
+        subject,
+        ...(kpCode === undefined ? {} : { kpCode }),
+        count: wanted,
+        difficulty: generation.difficulty,
+        seed: generation.seed + questions.length,
+        existingIds: taken,
+      });
+      for (const question of made) taken.add(question.id);
+      questions.push(...made);
+    }
+    if (questions.length === 0) return [];
+    const ids = await upsertQuestions(
+      db,
+      questions.map((question) => questionRow(question, subject.id, true)),
+    );
+    const stored = questions.map((question) => ids.get(question.id) as number);
+    await replaceQuestionLinks(
+      db,
+      stored,
+      questions.flatMap((question, index) =>
+        question.kp.flatMap((code, position) => {
+          const point = this.catalogue.pointByCode(code);
+          return point === undefined
+            ? []
+            : [{ question_id: stored[index] as number, knowledge_point_id: point.id, position }];
+        }),
+      ),
+    );
+    return stored;
+  }
+
+  /**
+   * Tops up a pending round with generated questions. Generating happens outside the
+   * transaction; storing claims the round first, so a round is topped up once however many
+   * processes try, and a round finished meanwhile keeps the questions it had.
+   */
+  async generate(sessionId: number): Promise<void> {
+    const db = this.database.db;
+    const row = await findRoundById(db, sessionId);
+    if (!row || row.dynamic_pending !== 1 || row.generation === null) return;
+    const subject = this.catalogue.subject(row.subject_id);
+    const generation = JSON.parse(row.generation) as Generation;
+    const existing = await roundQuestions(db, sessionId);
+
+    await writeTransaction(this.database, async (trx) => {
+      const claimed = await claimGeneration(trx, sessionId);
+      if (!claimed) return;
+      let added: number[] = [];
+      if (claimed.status === 'running' && subject) {
+        added = await this.storeGenerated(
+          trx,
+          subject,
+          generation,
+          new Set(existing.map((question) => question.content_id)),
+        );
+        await appendRoundQuestions(trx, sessionId, added);
+      }
+      await setQuestionCount(trx, sessionId, existing.length + added.length);
+    });
+  }
+}
