@@ -72,9 +72,14 @@ test.afterAll(() => {
 
 /**
  * Sends the page's update requests to this file's published files on the real service, and
- * records them. `holdGet` keeps the package's GET back until the returned release is called.
+ * records them. `holdGet` keeps the package's GET back until the returned release is called;
+ * `firstGetBytes` ends the first GET after that many bytes.
  */
-async function routeUpdates(page: Page, versionFile: string, { holdGet = false } = {}) {
+async function routeUpdates(
+  page: Page,
+  versionFile: string,
+  { holdGet = false, firstGetBytes = 0 } = {},
+) {
   const seen: { method: string; range: string | undefined }[] = [];
   let release: () => void = () => {};
   const held = holdGet ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
@@ -84,6 +89,12 @@ async function routeUpdates(page: Page, versionFile: string, { holdGet = false }
   await page.route('**/apk/tavri.apk', async (route, request: Request) => {
     seen.push({ method: request.method(), range: request.headers().range });
     if (request.method() === 'GET') await held;
+    const gets = seen.filter((r) => r.method === 'GET').length;
+    if (request.method() === 'GET' && gets === 1 && firstGetBytes > 0) {
+      // The first transfer ends early, as when a connection drops.
+      await route.fulfill({ status: 200, body: bytes.subarray(0, firstGetBytes) });
+      return;
+    }
     await route.continue({ url: `${origin()}/apk/${names.apk}` });
   });
   return { seen, release };
@@ -145,6 +156,22 @@ test('"稍后" leaves everything as it was', async ({ page }) => {
   await expect(offer).toBeHidden();
   expect(updates.seen).toEqual([]);
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+});
+
+test('a transfer that ends early is resumed with Range, appended in private storage and verified', async ({
+  page,
+}) => {
+  const updates = await routeUpdates(page, names.version, { firstGetBytes: 600_000 });
+  await page.goto(`${origin()}/home`);
+  const handedOn = page.waitForEvent('download');
+  await dialogTitled(page, '发现新版本 1.1.0').getByRole('button', { name: '立即更新' }).click();
+  const saved = fs.readFileSync(await (await handedOn).path());
+  expect(createHash('md5').update(saved).digest('hex')).toBe(md5);
+  expect(updates.seen).toEqual([
+    { method: 'HEAD', range: undefined },
+    { method: 'GET', range: undefined },
+    { method: 'GET', range: 'bytes=600000-' },
+  ]);
 });
 
 test('a package whose MD5 does not match the version file ends in a snack bar', async ({
