@@ -20,7 +20,11 @@ export async function createAndroidPlatform(): Promise<Platform> {
   ]);
   const deviceInfo: DeviceInfo = {
     versionName: () => app?.version ?? '',
-    buildNumber: () => buildNumberOf(app?.build ?? ''),
+    buildNumber: () => {
+      // Without package information the update check fails rather than offer every build.
+      if (!app) throw new Error('无法读取安装包信息');
+      return buildNumberOf(app.build);
+    },
     manufacturer: () => device?.manufacturer ?? '',
     model: () => device?.model ?? '',
     osVersion: () =>
