@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../components/app-bottom-nav';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { useSilentUpdateCheck } from '../components/update-dialogs';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
@@ -9,9 +10,21 @@ import { HomePage } from '../features/home/home-page';
 import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
 
+// The vocabulary screens are a chunk of their own: the shell's first draw does not wait for them.
+const VocabPage = lazy(() =>
+  import('../features/vocab/vocab-page').then((module) => ({ default: module.VocabPage })),
+);
+
 const TABS: { key: string; screen: () => ReactNode }[] = [
   { key: 'home', screen: () => <HomePage /> },
-  { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
+  {
+    key: 'vocab',
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <VocabPage />
+      </Suspense>
+    ),
+  },
   { key: 'search', screen: () => <SearchPage /> },
   { key: 'profile', screen: () => <ComingSoonPage title="我的" /> },
 ];

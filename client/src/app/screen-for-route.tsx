@@ -14,6 +14,16 @@ const OnboardingPage = lazy(() =>
   })),
 );
 
+// Each loads on first use, so the first screen does not carry them.
+const TrainingPage = lazy(() =>
+  import('../features/training/training-page').then((m) => ({ default: m.TrainingPage })),
+);
+const ResultPage = lazy(() =>
+  import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
+
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
   register: '注册',
@@ -59,6 +69,14 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'trainingSubject':
+      return onDemand(<TrainingPage subjectId={match.subjectId} />);
+    case 'trainingKnowledgePoint':
+      return onDemand(<TrainingPage subjectId={match.subjectId} kpId={match.kpId} />);
+    case 'trainingSession':
+      return onDemand(<TrainingPage sessionId={match.sessionId} />);
+    case 'result':
+      return onDemand(<ResultPage sessionId={match.sessionId} />);
     case 'onboarding':
       return (
         <Suspense fallback={<LoadingView />}>

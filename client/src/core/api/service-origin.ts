@@ -23,3 +23,13 @@ export const apiBaseUrl = (): string => `${serviceOrigin()}/api/`;
 export function serviceUrl(address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? serviceOrigin() + address : address;
 }
+
+/**
+ * Scheme and host of the dictionary voice that speaks words on devices without a speech
+ * engine: the build's own setting, else the learning service, which answers `/dictvoice` too.
+ */
+export function voiceOrigin(): string {
+  const named = (import.meta as { env?: { VITE_TAVRI_VOICE_ORIGIN?: string } }).env
+    ?.VITE_TAVRI_VOICE_ORIGIN;
+  return (named || serviceOrigin()).replace(/\/$/, '');
+}
