@@ -1,8 +1,10 @@
 import { webAppFiles, type AppFiles } from './app-files';
 import { webDeviceInfo, type DeviceInfo } from './device-info';
+import { webHaptics, type Haptics } from './haptics';
 import { createWebPackageInstaller, type PackageInstaller } from './package-installer';
 import { webPreferences, type Preferences } from './preferences';
 import { createWebSecureStore, type SecureStore } from './secure-store';
+import { createWebTextToSpeech, type TextToSpeech } from './text-to-speech';
 
 /** The device facilities of the side the app runs on. */
 export interface Platform {
@@ -13,6 +15,9 @@ export interface Platform {
   /** Creates the encrypted store; callers keep one. */
   secureStore: () => SecureStore;
   preferences: Preferences;
+  haptics: Haptics;
+  /** Creates the speech engine; callers keep one. */
+  textToSpeech: () => TextToSpeech;
 }
 
 export const webPlatform: Platform = {
@@ -22,6 +27,8 @@ export const webPlatform: Platform = {
   device: webDeviceInfo,
   secureStore: createWebSecureStore,
   preferences: webPreferences,
+  haptics: webHaptics,
+  textToSpeech: () => createWebTextToSpeech(),
 };
 
 let current: Platform = webPlatform;

@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../device-info';
 import type { Platform } from '../platform';
 import { androidAppFiles } from './android-files';
 import { androidInstaller } from './android-installer';
+import { androidHaptics, createAndroidTextToSpeech } from './android-speech';
 import { androidPreferences, createAndroidSecureStore } from './android-stores';
 
 /** The build number as the package reports it: its versionCode, 0 when not a whole number. */
@@ -50,5 +51,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     device: deviceInfo,
     secureStore: createAndroidSecureStore,
     preferences: androidPreferences,
+    haptics: androidHaptics,
+    textToSpeech: createAndroidTextToSpeech,
   };
 }
