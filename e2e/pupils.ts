@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { answerKeyOf, origin } from './service';
+import { answerKeyOf, origin, wrongAnswerOf } from './service';
 
 let registered = 0;
 
@@ -67,7 +67,7 @@ export async function signIn(page: Page, token: string): Promise<void> {
   await page.goto(`${origin()}/home`);
 }
 
-interface Round {
+export interface Round {
   id: number;
   dynamic_pending?: boolean | number;
   questions: { id: number }[];
@@ -87,4 +87,31 @@ export async function passRound(token: string, subjectId: number): Promise<{ sta
     });
   }
   return api(token, 'POST', `/training/sessions/${round.id}/finish/`);
+}
+
+/** The id of the subject with `code`, as the service lists it. */
+export async function subjectIdOf(token: string, code: string): Promise<number> {
+  const subjects = await api<{ id: number; code: string }[]>(token, 'GET', '/subjects/');
+  const subject = subjects.find((each) => each.code === code);
+  if (!subject) throw new Error(`no subject ${code}`);
+  return subject.id;
+}
+
+/** Starts a round through the service (`subject_id`, `size`, `knowledge_point_id`, …). */
+export function startRound(token: string, body: Record<string, unknown>): Promise<Round> {
+  return api<Round>(token, 'POST', '/training/sessions/', body);
+}
+
+/** Answers every question of a round through the service, rightly where `right(index)` says so. */
+export async function answerRound(
+  token: string,
+  round: Round,
+  right: (index: number) => boolean,
+): Promise<void> {
+  for (const [index, { id }] of round.questions.entries()) {
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: id,
+      user_answer: right(index) ? await answerKeyOf(id) : await wrongAnswerOf(id),
+    });
+  }
 }

@@ -35,3 +35,21 @@ export async function answerKeyOf(questionId: number): Promise<string> {
     await database.close();
   }
 }
+
+/** An answer the service judges wrong for the question: an option not in its key, or a guess. */
+export async function wrongAnswerOf(questionId: number): Promise<string> {
+  const database = await serviceDatabase();
+  try {
+    const row = await database.db
+      .selectFrom('questions')
+      .select(['type', 'options', 'answer'])
+      .where('id', '=', questionId)
+      .executeTakeFirstOrThrow();
+    if (row.type === 'fill_blank') return '不知道';
+    const answer = JSON.parse(row.answer) as string[];
+    const options = JSON.parse(row.options) as { key: string }[];
+    return options.map((option) => option.key).find((key) => !answer.includes(key)) ?? '';
+  } finally {
+    await database.close();
+  }
+}

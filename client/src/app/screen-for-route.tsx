@@ -21,6 +21,14 @@ const TrainingPage = lazy(() =>
 const ResultPage = lazy(() =>
   import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
 );
+const ErrorBookPage = lazy(() =>
+  import('../features/errorbook/error-book-page').then((m) => ({ default: m.ErrorBookPage })),
+);
+const KnowledgePointsPage = lazy(() =>
+  import('../features/learn/knowledge-points-page').then((m) => ({
+    default: m.KnowledgePointsPage,
+  })),
+);
 
 const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
@@ -69,6 +77,10 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'errorBook':
+      return onDemand(<ErrorBookPage />);
+    case 'learn':
+      return onDemand(<KnowledgePointsPage />);
     case 'trainingSubject':
       return onDemand(<TrainingPage subjectId={match.subjectId} />);
     case 'trainingKnowledgePoint':
