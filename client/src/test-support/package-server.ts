@@ -47,10 +47,10 @@ export async function startPackageServer(bytes: Buffer, options: PackageServerOp
     }
     if (options.cutAt !== undefined && cutsLeft > 0 && body.length > options.cutAt) {
       cutsLeft--;
-      response.write(body.subarray(0, options.cutAt), () => {
-        // Give the bytes time to leave before the connection breaks.
-        setTimeout(() => response.destroy(), 50);
-      });
+      // The connection closes after exactly these bytes, short of the announced length: every
+      // byte sent arrives, then the transfer breaks.
+      response.write(body.subarray(0, options.cutAt));
+      response.socket?.end();
       return;
     }
     response.end(body);
