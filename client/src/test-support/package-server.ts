@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface PackageServerOptions {
-  /** Break the connection after this many body bytes of a transfer, while `cuts` lasts. */
+  /** Stall a transfer after this many body bytes, while `cuts` lasts; see `breakTransfers`. */
   cutAt?: number;
   /** How many transfers are broken at `cutAt` (all when not given). */
   cuts?: number;
@@ -24,6 +24,7 @@ export interface SeenRequest {
 export async function startPackageServer(bytes: Buffer, options: PackageServerOptions = {}) {
   const seen: SeenRequest[] = [];
   let cutsLeft = options.cuts ?? Infinity;
+  const stalled: http.ServerResponse[] = [];
   const server = http.createServer((request, response) => {
     const range = request.headers.range;
     seen.push({ method: request.method ?? '', range });
@@ -47,10 +48,10 @@ export async function startPackageServer(bytes: Buffer, options: PackageServerOp
     }
     if (options.cutAt !== undefined && cutsLeft > 0 && body.length > options.cutAt) {
       cutsLeft--;
-      // The connection closes after exactly these bytes, short of the announced length: every
-      // byte sent arrives, then the transfer breaks.
+      // The transfer stalls after these bytes until `breakTransfers`: a client that has not yet
+      // read what arrived would lose it when the connection broke at once.
       response.write(body.subarray(0, options.cutAt));
-      response.socket?.end();
+      stalled.push(response);
       return;
     }
     response.end(body);
@@ -61,6 +62,10 @@ export async function startPackageServer(bytes: Buffer, options: PackageServerOp
     url: `http://127.0.0.1:${port}/apk/tavri.apk`,
     origin: `http://127.0.0.1:${port}`,
     seen,
+    /** Breaks the connections of the stalled transfers. */
+    breakTransfers() {
+      for (const response of stalled.splice(0)) response.destroy();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -141,7 +141,10 @@ describe('download', () => {
     const result = await service().download(
       server.url,
       md5(bytes),
-      (received, total) => progress.push([received, total]),
+      (received, total) => {
+        progress.push([received, total]);
+        if (received === 4 * MiB) server.breakTransfers();
+      },
       13,
     );
 
@@ -167,7 +170,10 @@ describe('download', () => {
     const server = await packageServer(bytes, { ignoreRange: true, cutAt: MiB });
     fs.writeFileSync(path.join(dir, TEMP), bytes.subarray(0, 1000));
 
-    await expect(service().download(server.url, null, () => {}, 13)).rejects.toThrow(
+    const breakAtCut = (received: number) => {
+      if (received === MiB) server.breakTransfers();
+    };
+    await expect(service().download(server.url, null, breakAtCut, 13)).rejects.toThrow(
       '下载失败：重试次数已达上限',
     );
     expect(server.seen.map((r) => r.range)).toEqual([
@@ -220,7 +226,10 @@ describe('download', () => {
   it('fails with the transfer error when every attempt breaks, keeping what arrived', async () => {
     const bytes = packageOf(3 * MiB);
     const server = await packageServer(bytes, { cutAt: 100_000 });
-    await expect(service().download(server.url, null, () => {}, 13)).rejects.toThrow(
+    const breakAtCut = (received: number) => {
+      if (received % 100_000 === 0) server.breakTransfers();
+    };
+    await expect(service().download(server.url, null, breakAtCut, 13)).rejects.toThrow(
       '网络连接中断',
     );
     expect(read(TEMP).equals(bytes.subarray(0, 300_000))).toBe(true);
