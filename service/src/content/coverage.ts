@@ -92,7 +92,7 @@ export function coverageProblems(coverage: readonly StageCoverage[]): ContentPro
 /** The report as text: one line per subject and stage, one column per band. */
 export function formatCoverage(coverage: readonly StageCoverage[]): string {
   const width = 8;
-  const header = ['subject  stage  ', ...BANDS.map((band) => bandLabel(band).padStart(width))];
+  const header = ['subject   stage  ', ...BANDS.map((band) => bandLabel(band).padStart(width))];
   const lines = [header.join('')];
   for (const entry of coverage) {
     const cells = entry.bands.map(({ band, bank, generated }) => {
@@ -101,7 +101,7 @@ export function formatCoverage(coverage: readonly StageCoverage[]): string {
       const mark = entry.thin.includes(band) ? '!' : ' ';
       return (text + mark).padStart(width);
     });
-    lines.push(`${entry.subject.padEnd(9)}${entry.stage.code.padEnd(7)}${cells.join('')}`);
+    lines.push(`${entry.subject.padEnd(10)}${entry.stage.code.padEnd(7)}${cells.join('')}`);
   }
   return lines.join('\n');
 }

@@ -37,6 +37,11 @@ const FORMULAS: Record<string, (given: Given) => number> = {
   'ohm:U': (x) => g(x, 'I') * g(x, 'R'),
   'ohm:I_series': (x) => g(x, 'U') / (g(x, 'R1') + g(x, 'R2')),
   'ohm:I_parallel': (x) => g(x, 'U') / g(x, 'R1') + g(x, 'U') / g(x, 'R2'),
+  'solution_fraction:solution': (x) => g(x, 'solute') + g(x, 'water'),
+  'solution_fraction:percent': (x) => (g(x, 'solute') / (g(x, 'solute') + g(x, 'water'))) * 100,
+  'solution_fraction:solute': (x) => (g(x, 'solution') * g(x, 'percent')) / 100,
+  'solution_fraction:water': (x) =>
+    (g(x, 'solution') * g(x, 'percent')) / g(x, 'lower') - g(x, 'solution'),
 };
 
 /** Evaluates the arithmetic the question shows, as written for the pupil. */

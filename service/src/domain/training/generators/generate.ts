@@ -5,6 +5,7 @@ import type { Generator, GeneratedQuestion } from './build.js';
 import { linearEquation } from './linear-equation.js';
 import type { GeneratorName } from '../../../content/generator-names.js';
 import { density, ohm, pressure, speed } from './physics-formulas.js';
+import { solutionFraction } from './solution-fraction.js';
 
 export const GENERATORS: Record<GeneratorName, Generator> = {
   arithmetic,
@@ -13,6 +14,7 @@ export const GENERATORS: Record<GeneratorName, Generator> = {
   density,
   pressure,
   ohm,
+  solution_fraction: solutionFraction,
 };
 
 /**
@@ -26,6 +28,7 @@ export const GENERATOR_RANGES: Record<GeneratorName, { low: number; high: number
   density: { low: 20, high: 80 },
   pressure: { low: 0, high: 85 },
   ohm: { low: 0, high: 85 },
+  solution_fraction: { low: 0, high: 75 },
 };
 
 /** The part of `low`–`high` a generator writes for, or null when they do not meet. */
