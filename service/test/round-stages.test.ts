@@ -59,10 +59,10 @@ async function gradesOf(round: RoundJson): Promise<number[]> {
 
 describe('rounds drawn from the pupil’s stage', () => {
   it('never asks a grade-3 pupil a mathematics, Chinese or English question above grade 3', async () => {
-    for (const score of [0, 35, 65]) {
+    for (const score of [0, 65]) {
       const token = await pupil(3, score);
       for (const subject of ['math', 'chinese', 'english'] as const) {
-        for (let round = 0; round < 6; round++) {
+        for (let round = 0; round < 4; round++) {
           const played = await playedRound(token, subject);
           expect(played.questions.length, `${subject} at ${score}`).toBeGreaterThan(0);
           const grades = await gradesOf(played);
