@@ -87,6 +87,17 @@ describe('Router', () => {
     expect(address()).toBe('/result/40');
   });
 
+  it('replaces only the top screen on replace; back then leads beneath it', async () => {
+    const router = routerAt('/home');
+    const pushed = router.push('/training/3');
+    router.replace('/result/40');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/home', '/result/40']);
+    expect(address()).toBe('/result/40');
+    await backButton();
+    expect(locations(router)).toEqual(['/home']);
+  });
+
   it('keeps the screen on top when going to the location it shows', () => {
     const router = routerAt('/home');
     const shell = router.top;

@@ -97,6 +97,25 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
     this.setState([{ key: this.nextKey++, location: target, historyIndex }]);
   }
 
+  /**
+   * Puts the screen of `location` in place of the top one (a finished round's result replaces
+   * the round): what lies beneath stays, and back leads there.
+   */
+  replace(location: string): void {
+    const target = this.guard(location);
+    if (target !== location || !this.canPop()) {
+      this.go(target);
+      return;
+    }
+    const top = this.top;
+    this.settle(top.key, undefined);
+    this.history?.replaceState({ [STATE_KEY]: top.historyIndex }, '', target);
+    this.setState([
+      ...this.state.slice(0, -1),
+      { key: this.nextKey++, location: target, historyIndex: top.historyIndex },
+    ]);
+  }
+
   /** Puts the screen of `location` on top; resolves with what it is popped with. */
   push(location: string): Promise<unknown> {
     const target = this.guard(location);
