@@ -188,7 +188,7 @@ describe('requests the framework itself refuses', () => {
       body,
     });
 
-  it.each([
+  it.each<[string, string, string?]>([
     ['no boundary', 'abc', 'multipart/form-data'],
     [
       'a part cut short',
