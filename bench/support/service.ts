@@ -37,6 +37,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group: npx and tsx each start a child, and stopping must reach them all.
+    detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
@@ -54,8 +56,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     origin,
     dataDir,
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
