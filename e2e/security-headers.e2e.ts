@@ -42,14 +42,21 @@ test('the app page carries its policy, and no screen trips over it', async ({ pa
     await page.waitForLoadState('networkidle');
   }
   await page.screenshot({ path: '/tmp/shots-hardening/policy-profile.png' });
-  await bar.getByRole('button', { name: '首页' }).click();
+  for (const screen of ['/learn', '/error-book', '/profile/settings', '/training/1']) {
+    await page.goto(`${origin()}${screen}`);
+    await page.waitForLoadState('networkidle');
+  }
+  await page.screenshot({ path: '/tmp/shots-hardening/policy-training.png' });
+  await page.goto(`${origin()}/home`);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: '/tmp/shots-hardening/policy-home.png' });
 
   // The app's own faces are loaded (a font blocked by the policy would stay unloaded).
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].map((face) => `${face.family} ${face.status}`);
+    const seen: string[] = [];
+    document.fonts.forEach((face) => seen.push(`${face.family} ${face.status}`));
+    return seen;
   });
   expect(faces.some((face) => face.endsWith('loaded'))).toBe(true);
   expect(faces.filter((face) => face.endsWith('error'))).toEqual([]);
