@@ -244,6 +244,11 @@ function endpoints(known: Round): Record<string, fc.Arbitrary<Request>> {
       query({ audio: words, type: fc.constantFrom('2', '1') }).map((q) => `/dictvoice?${q}`),
       false,
     ),
+    'study plan': post('/api/study-plan/', { days: fc.integer() }),
+    'avatar file': get(
+      segment.map((file) => `/media/avatars/${file}.png`),
+      false,
+    ),
     'update file': get(
       segment.map((file) => `/apk/${file}`),
       false,
