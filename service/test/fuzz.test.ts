@@ -328,6 +328,7 @@ describe(`every endpoint under fuzzed input (${testDialect})`, () => {
   let round: Round = { id: 1, questionIds: [1] };
   let sent = 0;
   let rowCounts: () => Promise<Record<string, number>>;
+  let inFlight: Promise<void> = Promise.resolve();
   beforeAll(async () => {
     server = await startTestServer({}, { content: true, words: true });
     rowCounts = await rowCounter(server);
@@ -381,9 +382,16 @@ describe(`every endpoint under fuzzed input (${testDialect})`, () => {
       const arbitrary = endpoints(round)[name] as fc.Arbitrary<Request>;
       await fc.assert(
         fc.asyncProperty(arbitrary, async (request) => {
+          // A run cut short by the time limit goes on in the background: let it land first.
+          await inFlight;
           await server.tasks.idle();
           const before = await rowCounts();
-          const answer = await send(request);
+          const sending = send(request);
+          inFlight = sending.then(
+            () => undefined,
+            () => undefined,
+          );
+          const answer = await sending;
           const where = `${request.method} ${request.path} ${JSON.stringify(request.body ?? request.raw ?? null).slice(0, 300)} → ${answer.status} ${answer.text.slice(0, 200)}`;
           expect(answer.status, where).toBeLessThan(500);
           if (answer.status >= 400) {
