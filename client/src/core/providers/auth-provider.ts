@@ -77,6 +77,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return this.signIn(() => this.api.registerWithSms(phone, smsCode, nickname));
   }
 
+  resetPassword(phone: string, smsCode: string, password: string): Promise<void> {
+    return this.signIn(() => this.api.resetPassword(phone, smsCode, password));
+  }
+
   private async signIn(call: () => Promise<Record<string, unknown>>): Promise<void> {
     this.setState({ ...this.state, isLoading: true });
     try {
