@@ -131,7 +131,7 @@ function endpoints(known: Round): Record<string, fc.Arbitrary<Request>> {
   return {
     'sms code': post(
       '/api/auth/sms-code/',
-      { phone, purpose: fc.constantFrom('register', 'login') },
+      { phone, purpose: fc.constantFrom('register', 'reset_password', 'login') },
       false,
     ),
     // Exactly one of password and code, mostly, so that the nickname is looked at.
@@ -153,6 +153,15 @@ function endpoints(known: Round): Record<string, fc.Arbitrary<Request>> {
       ),
     ),
     login: post('/api/auth/login/', { phone, password: fc.string() }, false),
+    'password reset': post(
+      '/api/auth/password-reset/',
+      {
+        phone,
+        sms_code: fc.stringMatching(/^\d{6}$/),
+        password: fc.string({ minLength: 6, maxLength: 70 }),
+      },
+      false,
+    ),
     'client error': post(
       '/api/client-errors/',
       Object.fromEntries(

@@ -152,12 +152,14 @@ export class Accounts {
   }): Promise<SignedIn> {
     checkPhone(phone);
     checkPassword(password);
-    await this.codes.use(phone, 'reset_password', sms_code);
+    const code = await this.codes.check(phone, 'reset_password', sms_code);
     const user = await findUserForLogin(this.database.db, phone);
     if (!user) throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
     const passwordHash = await hashSecret(password, PASSWORD_COST);
     const now = this.clock();
+    // The code is used up with the change it proves, so a failed change leaves it usable.
     const token = await writeTransaction(this.database, async (trx) => {
+      await this.codes.useUp(trx, code);
       await setPasswordHash(trx, user.id, passwordHash);
       await deleteUserTokens(trx, user.id);
       return issueToken(trx, user.id, now);
