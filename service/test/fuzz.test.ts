@@ -389,6 +389,8 @@ describe(`every endpoint under fuzzed input (${testDialect})`, () => {
     '%s: no 5xx, every refusal in Chinese, nothing stored from a refusal',
     async (name) => {
       const arbitrary = endpoints(round)[name] as fc.Arbitrary<Request>;
+      // The last run of the endpoint before may still be under way (cut short by its limit).
+      await inFlight;
       await fc.assert(
         fc.asyncProperty(arbitrary, async (request) => {
           // A run cut short by the time limit goes on in the background: let it land first.
@@ -411,7 +413,7 @@ describe(`every endpoint under fuzzed input (${testDialect})`, () => {
             expect(await rowCounts(), where).toEqual(before);
           }
         }),
-        { numRuns: RUNS_PER_ENDPOINT, interruptAfterTimeLimit: 3_000, ...seed },
+        { numRuns: RUNS_PER_ENDPOINT, interruptAfterTimeLimit: 5_000, ...seed },
       );
     },
   );
