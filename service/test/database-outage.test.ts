@@ -31,15 +31,16 @@ async function until(
 describe.runIf(testDialect === 'postgres')('PostgreSQL stopped and started under load', () => {
   let postgres: PrivatePostgres;
   let service: ServiceProcess;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-outage-'));
+  let dataDir = '';
   beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-outage-'));
     postgres = await startPrivatePostgres();
     service = await startServiceProcess({ DATABASE_URL: postgres.url, TAVRI_DATA_DIR: dataDir });
   }, 60_000);
   afterAll(async () => {
     await service?.stop();
     postgres?.remove();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('keeps running, answers 503 in Chinese while the database is away, and recovers with nothing lost', async () => {
