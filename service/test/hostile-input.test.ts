@@ -219,7 +219,7 @@ describe('headers of every answer', () => {
       const policy = answer.headers.get('content-security-policy') ?? '';
       expect(policy, address).toContain("frame-ancestors 'none'");
       expect(policy, address).toContain("script-src 'self'");
-      expect(policy, address).not.toContain('unsafe');
+      expect(policy, address).not.toMatch(/'unsafe-(inline|eval)'/);
       if (address.startsWith('/api/')) {
         expect(answer.headers.get('cache-control'), address).toBe('no-store');
       }

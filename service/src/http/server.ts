@@ -11,6 +11,7 @@ import type { Database } from '../db/database.js';
 import { loadCatalogue } from '../domain/catalogue/catalogue.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
+import { allowCrossOrigin } from './cors.js';
 import { answerClientError, answerError } from './errors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
@@ -46,7 +47,8 @@ export interface ServerOptions {
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly may be compiled (the update check's MD5), which is not JavaScript eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
@@ -102,6 +104,8 @@ export async function buildServer({
       reply.header('cache-control', 'no-store');
     }
   });
+
+  allowCrossOrigin(app, config.corsOrigins);
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
