@@ -12,28 +12,34 @@ const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 /**
- * A production build may name the service origin; it must be a bare origin, and plain http
- * only for loopback, so that tokens never cross a network in the clear.
+ * A production build may name the service origin (and the voice origin); each must be a bare
+ * origin, and plain http only for loopback, so that tokens never cross a network in the clear
+ * and the voice cannot be swapped on the way.
  */
-export function checkServiceOrigin(origin: string | undefined, production: boolean): void {
+export function checkServiceOrigin(
+  origin: string | undefined,
+  production: boolean,
+  setting = 'VITE_TAVRI_SERVICE_ORIGIN',
+): void {
   if (!origin) return;
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
-    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin} is not an address`);
+    throw new Error(`${setting}=${origin} is not an address`);
   }
   if (url.origin !== origin.replace(/\/$/, '')) {
-    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin} must be a scheme and host only`);
+    throw new Error(`${setting}=${origin} must be a scheme and host only`);
   }
   if (production && url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
-    throw new Error(`VITE_TAVRI_SERVICE_ORIGIN=${origin}: a production build needs https`);
+    throw new Error(`${setting}=${origin}: a production build needs https`);
   }
 }
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServiceOrigin(env.VITE_TAVRI_SERVICE_ORIGIN, mode === 'production');
+  checkServiceOrigin(env.VITE_TAVRI_VOICE_ORIGIN, mode === 'production', 'VITE_TAVRI_VOICE_ORIGIN');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
   return {
     plugins: [fontFaces(), react(), precompress()],

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { origin } from './service';
+import { answerKeyOf, origin, wrongAnswerOf } from './service';
 
 let registered = 0;
 
@@ -58,9 +58,60 @@ export async function completeQuestionnaire(token: string, grade = 8): Promise<v
 /**
  * Signs the page in as a pupil. The app keeps the token in its encrypted store; an earlier
  * installation's plain copy is moved there on first read, which is the simplest way in from
- * outside. The page is left at /home with the token in place; reload or navigate to use it.
+ * outside. The copy is put in place from a page of the same origin that runs no app (a guest
+ * app's refused requests would clear it again), then the page opens /home signed in.
  */
 export async function signIn(page: Page, token: string): Promise<void> {
-  await page.goto(`${origin()}/home`);
+  await page.goto(`${origin()}/api/health/`);
   await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
+  await page.goto(`${origin()}/home`);
+}
+
+export interface Round {
+  id: number;
+  dynamic_pending?: boolean | number;
+  questions: { id: number }[];
+}
+
+/** Plays a whole round of the subject through the service, every answer right; answers it. */
+export async function passRound(token: string, subjectId: number): Promise<{ status: string }> {
+  let round = await api<Round>(token, 'POST', '/training/sessions/', { subject_id: subjectId });
+  for (let poll = 0; round.dynamic_pending && poll < 30; poll += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    round = await api<Round>(token, 'GET', `/training/sessions/${round.id}/`);
+  }
+  for (const question of round.questions) {
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: question.id,
+      user_answer: await answerKeyOf(question.id),
+    });
+  }
+  return api(token, 'POST', `/training/sessions/${round.id}/finish/`);
+}
+
+/** The id of the subject with `code`, as the service lists it. */
+export async function subjectIdOf(token: string, code: string): Promise<number> {
+  const subjects = await api<{ id: number; code: string }[]>(token, 'GET', '/subjects/');
+  const subject = subjects.find((each) => each.code === code);
+  if (!subject) throw new Error(`no subject ${code}`);
+  return subject.id;
+}
+
+/** Starts a round through the service (`subject_id`, `size`, `knowledge_point_id`, …). */
+export function startRound(token: string, body: Record<string, unknown>): Promise<Round> {
+  return api<Round>(token, 'POST', '/training/sessions/', body);
+}
+
+/** Answers every question of a round through the service, rightly where `right(index)` says so. */
+export async function answerRound(
+  token: string,
+  round: Round,
+  right: (index: number) => boolean,
+): Promise<void> {
+  for (const [index, { id }] of round.questions.entries()) {
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: id,
+      user_answer: right(index) ? await answerKeyOf(id) : await wrongAnswerOf(id),
+    });
+  }
 }

@@ -14,3 +14,42 @@ export function serviceDatabase(): Promise<Database> {
   if (!dataDir) throw new Error('TAVRI_TEST_E2E_DATA_DIR is unset');
   return openDatabase({ sqliteFile: path.join(dataDir, 'tavri.sqlite') });
 }
+
+/** The correct answer text of a stored question, as the service's judge would accept it. */
+export async function answerKeyOf(questionId: number): Promise<string> {
+  const database = await serviceDatabase();
+  try {
+    const row = await database.db
+      .selectFrom('questions')
+      .select(['type', 'options', 'answer'])
+      .where('id', '=', questionId)
+      .executeTakeFirstOrThrow();
+    const answer = JSON.parse(row.answer) as string[];
+    if (row.type === 'fill_blank') return answer[0] ?? '';
+    const options = JSON.parse(row.options) as { key: string }[];
+    return options
+      .map((option) => option.key)
+      .filter((key) => answer.includes(key))
+      .join(',');
+  } finally {
+    await database.close();
+  }
+}
+
+/** An answer the service judges wrong for the question: an option not in its key, or a guess. */
+export async function wrongAnswerOf(questionId: number): Promise<string> {
+  const database = await serviceDatabase();
+  try {
+    const row = await database.db
+      .selectFrom('questions')
+      .select(['type', 'options', 'answer'])
+      .where('id', '=', questionId)
+      .executeTakeFirstOrThrow();
+    if (row.type === 'fill_blank') return '不知道';
+    const answer = JSON.parse(row.answer) as string[];
+    const options = JSON.parse(row.options) as { key: string }[];
+    return options.map((option) => option.key).find((key) => !answer.includes(key)) ?? '';
+  } finally {
+    await database.close();
+  }
+}

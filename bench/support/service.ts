@@ -47,6 +47,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
+      // Its own process group, so that stopping reaches anything it starts.
+      detached: true,
     },
   );
   const origin = `http://127.0.0.1:${port}`;
@@ -69,8 +71,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
     },
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

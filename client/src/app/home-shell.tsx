@@ -1,15 +1,29 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../components/app-bottom-nav';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
 import { homeTabIndex } from '../core/providers/home-tab-index';
+import { HomePage } from '../features/home/home-page';
 import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
 
+// The vocabulary screens are a chunk of their own: the shell's first draw does not wait for them.
+const VocabPage = lazy(() =>
+  import('../features/vocab/vocab-page').then((module) => ({ default: module.VocabPage })),
+);
+
 const TABS: { key: string; screen: () => ReactNode }[] = [
-  { key: 'home', screen: () => <ComingSoonPage title="首页" /> },
-  { key: 'vocab', screen: () => <ComingSoonPage title="背单词" /> },
+  { key: 'home', screen: () => <HomePage /> },
+  {
+    key: 'vocab',
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <VocabPage />
+      </Suspense>
+    ),
+  },
   { key: 'search', screen: () => <SearchPage /> },
   { key: 'profile', screen: () => <ComingSoonPage title="我的" /> },
 ];

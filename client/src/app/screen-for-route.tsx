@@ -1,10 +1,36 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Button } from '../components/button';
 import { ComingSoonPage } from '../components/coming-soon-page';
+import { LoadingView } from '../components/common-views';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from './home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
 import { matchLocation, type RouteMatch } from './route-table';
+
+const OnboardingPage = lazy(() =>
+  import('../features/onboarding/onboarding-page').then((module) => ({
+    default: module.OnboardingPage,
+  })),
+);
+
+// Each loads on first use, so the first screen does not carry them.
+const TrainingPage = lazy(() =>
+  import('../features/training/training-page').then((m) => ({ default: m.TrainingPage })),
+);
+const ResultPage = lazy(() =>
+  import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
+);
+const ErrorBookPage = lazy(() =>
+  import('../features/errorbook/error-book-page').then((m) => ({ default: m.ErrorBookPage })),
+);
+const KnowledgePointsPage = lazy(() =>
+  import('../features/learn/knowledge-points-page').then((m) => ({
+    default: m.KnowledgePointsPage,
+  })),
+);
+
+const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
 const TITLES: Record<RouteMatch['screen'], string> = {
   login: '登录',
@@ -30,12 +56,14 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-/** The plain screen for a location that names no route. */
+/** The plain screen for a location that names no route, with the way back home. */
 function NotFound({ location }: { location: string }) {
+  const router = useRouter();
   return (
     <main style={{ padding: 24 }}>
       <h1 style={{ fontSize: 18 }}>页面不存在</h1>
       <p>{location}</p>
+      <Button onClick={() => router.go('/home')}>返回首页</Button>
     </main>
   );
 }
@@ -49,6 +77,24 @@ export function screenForRoute(entry: StackEntry): ReactNode {
       return <LoginPage />;
     case 'home':
       return <HomeShell />;
+    case 'errorBook':
+      return onDemand(<ErrorBookPage />);
+    case 'learn':
+      return onDemand(<KnowledgePointsPage />);
+    case 'trainingSubject':
+      return onDemand(<TrainingPage subjectId={match.subjectId} />);
+    case 'trainingKnowledgePoint':
+      return onDemand(<TrainingPage subjectId={match.subjectId} kpId={match.kpId} />);
+    case 'trainingSession':
+      return onDemand(<TrainingPage sessionId={match.sessionId} />);
+    case 'result':
+      return onDemand(<ResultPage sessionId={match.sessionId} />);
+    case 'onboarding':
+      return (
+        <Suspense fallback={<LoadingView />}>
+          <OnboardingPage edit={match.edit} />
+        </Suspense>
+      );
     default:
       return <Placeholder title={TITLES[match.screen]} />;
   }

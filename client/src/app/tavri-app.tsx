@@ -39,7 +39,7 @@ export function TavriApp() {
       {CrashProbe && (
         <ErrorBoundary>
           <Suspense fallback={null}>
-            <CrashProbe />
+            <CrashProbe router={router} />
           </Suspense>
         </ErrorBoundary>
       )}

@@ -25,9 +25,12 @@ export class RequestFailure extends Error {
 export interface HttpClientOptions {
   /** Base address ending in "/", e.g. "https://tavri.example.cn/api/". */
   baseUrl: string;
-  /** Time allowed until the answer's headers arrive. */
+  /**
+   * Time allowed to reach the service: until the answer's headers arrive or, for an answer the
+   * service takes longer to write, until a reach check shows the service is there.
+   */
   connectTimeoutMs: number;
-  /** Time allowed for the answer's body once its headers arrived. */
+  /** Time allowed for the whole answer, headers and body, once the service is reached. */
   receiveTimeoutMs: number;
   /** Runs before each request; may add headers. A failure here fails the request. */
   onRequest?: (headers: Headers) => void | Promise<void>;
@@ -78,6 +81,9 @@ export interface HttpClient {
   request(options: RequestOptions): Promise<unknown>;
 }
 
+/** How long a request waits for its headers before it checks that the service is there. */
+const REACH_CHECK_AFTER_MS = 1000;
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
 
@@ -93,12 +99,41 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
     const controller = new AbortController();
     let timedOut: FailureKind | undefined;
-    const arm = (kind: FailureKind, ms: number) =>
-      setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: FailureKind, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
         timedOut = kind;
         controller.abort();
       }, ms);
-    let timer = arm('connect-timeout', options.connectTimeoutMs);
+    };
+    // The browser does not tell when the connection stands, only when headers arrive. An answer
+    // that takes the service long to write (the AI texts) must not count as unreachable, so a
+    // request still waiting after a moment asks the service for any answer at all; once one
+    // comes, the receive limit holds instead of the connect limit.
+    let reached = false;
+    const reach = () => {
+      if (reached) return;
+      reached = true;
+      clearTimeout(reachCheck);
+      arm('receive-timeout', options.receiveTimeoutMs);
+    };
+    arm('connect-timeout', options.connectTimeoutMs);
+    const reachCheck = setTimeout(
+      () => {
+        fetchImpl(options.baseUrl, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          signal: controller.signal,
+        })
+          .then(reach)
+          .catch(() => {
+            // Not reached yet: the connect limit stays armed.
+          });
+      },
+      Math.min(REACH_CHECK_AFTER_MS, options.connectTimeoutMs / 2),
+    );
     try {
       let response: Response;
       try {
@@ -109,12 +144,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           signal: controller.signal,
         });
       } catch {
+        if (timedOut === 'connect-timeout') {
+          throw new RequestFailure(timedOut, '连接超时，请检查网络');
+        }
         throw timedOut
-          ? new RequestFailure(timedOut, '连接超时，请检查网络')
+          ? new RequestFailure(timedOut, '服务器响应超时')
           : new RequestFailure('network', '网络连接失败，请检查网络');
       }
-      clearTimeout(timer);
-      timer = arm('receive-timeout', options.receiveTimeoutMs);
+      reach();
       let text: string;
       try {
         text = await response.text();
@@ -140,6 +177,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       return decoded;
     } finally {
       clearTimeout(timer);
+      clearTimeout(reachCheck);
+      // Ends a reach check still in flight.
+      if (!timedOut) controller.abort();
     }
   }
 

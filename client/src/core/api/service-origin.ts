@@ -9,3 +9,11 @@ export function serviceOrigin(): string {
 
 /** Base address of the learning-service API. */
 export const apiBaseUrl = (): string => `${serviceOrigin()}/api/`;
+
+/**
+ * Scheme and host of the dictionary voice that speaks words on devices without a speech
+ * engine: the build's own setting, else the learning service, which answers `/dictvoice` too.
+ */
+export function voiceOrigin(): string {
+  return (import.meta.env.VITE_TAVRI_VOICE_ORIGIN || serviceOrigin()).replace(/\/$/, '');
+}

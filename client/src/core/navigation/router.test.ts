@@ -87,6 +87,39 @@ describe('Router', () => {
     expect(address()).toBe('/result/40');
   });
 
+  it('replaces only the top screen on replace; back then leads beneath it', async () => {
+    const router = routerAt('/home');
+    const pushed = router.push('/training/3');
+    router.replace('/result/40');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(router)).toEqual(['/home', '/result/40']);
+    expect(address()).toBe('/result/40');
+    await backButton();
+    expect(locations(router)).toEqual(['/home']);
+  });
+
+  it('keeps the screen on top when going to the location it shows', () => {
+    const router = routerAt('/home');
+    const shell = router.top;
+    router.go('/home');
+    expect(router.state).toEqual([shell]);
+
+    // From a pushed screen: the ones beneath go, the top one stays as it is.
+    void router.push('/error-book');
+    const errorBook = router.top;
+    router.go('/error-book');
+    expect(router.state).toEqual([errorBook]);
+    expect(address()).toBe('/error-book');
+
+    // A plain page shows its screen beneath's location but is not that screen.
+    router.go('/home');
+    void router.pushPage(() => null);
+    router.go('/home');
+    expect(router.state).toHaveLength(1);
+    expect(router.top.page).toBeUndefined();
+    expect(router.top.key).not.toBe(shell.key);
+  });
+
   it('runs the guard on push and on refresh', () => {
     let signedIn = false;
     const router = new Router({

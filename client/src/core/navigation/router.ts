@@ -79,13 +79,41 @@ export class Router extends StateNotifier<readonly StackEntry[]> {
     return this.state.length > 1;
   }
 
-  /** Replaces the whole stack with the screen of `location` (after the guard). */
+  /**
+   * Replaces the whole stack with the screen of `location` (after the guard). Going to the
+   * location already on top keeps that screen and its state (a shell keeps its selected tab);
+   * only the screens beneath it go.
+   */
   go(location: string): void {
     const target = this.guard(location);
     for (const entry of this.state) this.settle(entry.key, undefined);
-    const historyIndex = this.top.historyIndex;
+    const top = this.top;
+    const historyIndex = top.historyIndex;
     this.history?.replaceState({ [STATE_KEY]: historyIndex }, '', target);
+    if (!top.page && top.location === target) {
+      if (this.state.length > 1) this.setState([top]);
+      return;
+    }
     this.setState([{ key: this.nextKey++, location: target, historyIndex }]);
+  }
+
+  /**
+   * Puts the screen of `location` in place of the top one (a finished round's result replaces
+   * the round): what lies beneath stays, and back leads there.
+   */
+  replace(location: string): void {
+    const target = this.guard(location);
+    if (target !== location || !this.canPop()) {
+      this.go(target);
+      return;
+    }
+    const top = this.top;
+    this.settle(top.key, undefined);
+    this.history?.replaceState({ [STATE_KEY]: top.historyIndex }, '', target);
+    this.setState([
+      ...this.state.slice(0, -1),
+      { key: this.nextKey++, location: target, historyIndex: top.historyIndex },
+    ]);
   }
 
   /** Puts the screen of `location` on top; resolves with what it is popped with. */

@@ -1,5 +1,6 @@
 import { readList, toPlain, type JsonObject } from '../models/json-reader';
 import { ProfileData } from '../models/account-records';
+import { Achievements, DailyProgress } from '../models/dashboard-records';
 import { KnowledgePoint, Subject, WeakPoint } from '../models/catalogue-records';
 import { WordStats } from '../models/vocab-records';
 import { apiClientProvider } from './auth-provider';
@@ -37,7 +38,7 @@ export const abilityTrendProvider = sharedQuery(abilityTrendKey(), async (c) =>
 
 export const dailyKey = () => ['daily'] as const;
 export const dailyProvider = sharedQuery(dailyKey(), async (c) =>
-  plainObject(await c.read(apiClientProvider).daily()),
+  DailyProgress.fromJson(await c.read(apiClientProvider).daily()),
 );
 
 export const vocabStatsKey = () => ['vocabStats'] as const;
@@ -47,7 +48,7 @@ export const vocabStatsProvider = sharedQuery(vocabStatsKey(), async (c) =>
 
 export const achievementsKey = () => ['achievements'] as const;
 export const achievementsProvider = sharedQuery(achievementsKey(), async (c) =>
-  plainObject(await c.read(apiClientProvider).achievements()),
+  Achievements.fromJson(await c.read(apiClientProvider).achievements()),
 );
 
 export const weakPointsKey = () => ['weakPoints'] as const;

@@ -36,6 +36,7 @@ import {
 import type { WeakKnowledgePoint } from './finish-round.js';
 import { generatablePoints, generateForRound } from './generators/generate.js';
 import { pupilAbility } from './pupil-ability.js';
+import { DEFAULT_TIME_ZONE } from '../days.js';
 import type { Random } from '../random.js';
 import { sessionAnswer, type SessionAnswer } from './round-view.js';
 import { TRAINING_DETAILS } from './training-details.js';
@@ -86,6 +87,8 @@ export interface RoundsOptions {
   tasks: BackgroundTasks;
   /** Chance for composing rounds; tests may seed it. */
   random?: Random;
+  /** The pupils' zone, for the times a round shows. */
+  timeZone?: string;
 }
 
 /** Composing rounds, reading them back, and topping them up with generated questions. */
@@ -95,6 +98,7 @@ export class Rounds {
   private readonly clock: Clock;
   private readonly tasks: BackgroundTasks;
   private readonly random: Random;
+  private readonly timeZone: string;
 
   constructor(options: RoundsOptions) {
     this.database = options.database;
@@ -102,6 +106,7 @@ export class Rounds {
     this.clock = options.clock;
     this.tasks = options.tasks;
     this.random = options.random ?? Math.random;
+    this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
   /**
@@ -201,7 +206,7 @@ export class Rounds {
       this.database.db,
       rows.map((row) => row.id),
     );
-    return sessionAnswer(this.catalogue, session, rows, links, abilityScore);
+    return sessionAnswer(this.catalogue, session, rows, links, abilityScore, this.timeZone);
   }
 
   private async history(db: Executor, userId: number, subjectId: number): Promise<PupilHistory> {

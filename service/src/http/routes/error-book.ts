@@ -5,12 +5,12 @@ import type { Routes } from '../routes.js';
 import { idParam } from '../../domain/parse.js';
 
 /** The error book: the pupil's open wrong answers, and marking them mastered. */
-export const errorBookRoutes: Routes = ({ route, database, catalogue, clock }) => {
+export const errorBookRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   route({
     method: 'GET',
     url: '/api/error-book/',
     handler: async (request) =>
-      errorBookOf(database.db, catalogue, currentUser(request).id, clock()),
+      errorBookOf(database.db, catalogue, currentUser(request).id, clock(), config.timeZone),
   });
 
   route({

@@ -20,7 +20,7 @@ export const trainingRoutes: Routes = ({
   ai,
   config,
 }) => {
-  const rounds = new Rounds({ database, catalogue, clock, tasks });
+  const rounds = new Rounds({ database, catalogue, clock, tasks, timeZone: config.timeZone });
   // Rounds left waiting for generated questions when the service last stopped.
   tasks.run('resuming question generation', () => rounds.resumePending());
 

@@ -1,0 +1,23 @@
+import vocabBackground from '../../assets/images/vocab_bg.jpg';
+import { Button } from '../../components/button';
+import { useRead } from '../../core/providers/container-scope';
+import { homeTabIndex } from '../../core/providers/home-tab-index';
+import styles from './vocab-shared.module.css';
+
+/** What a guest sees on the vocabulary tab: an invitation to sign in on the profile tab. */
+export function GuestVocabHint() {
+  const tabs = useRead(homeTabIndex);
+  return (
+    <div className={styles.backdrop}>
+      <img className={styles.background} src={vocabBackground} alt="" aria-hidden="true" />
+      <div className={styles.guest}>
+        <span className={styles.guestMark} aria-hidden="true">
+          词
+        </span>
+        <p className="type-title-medium">登录后可背单词</p>
+        <p className={styles.muted}>高中 + 四六级 7000+ 词汇，随机词卡与测试</p>
+        <Button onClick={() => tabs.set(3)}>去登录</Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, completeQuestionnaire, passRound, registerPupil, signIn } from './pupils';
+import { answerKeyOf, origin } from './service';
+
+interface SubjectJson {
+  id: number;
+  code: string;
+  name: string;
+}
+
+/** A pupil who has filled in the questionnaire, signed in on the page and shown home. */
+async function homeOf(page: Page, nickname = '小测') {
+  const pupil = await registerPupil(nickname);
+  await completeQuestionnaire(pupil.token);
+  await signIn(page, pupil.token);
+  await expect(page.getByRole('heading', { name: `你好，${nickname}` })).toBeVisible();
+  return pupil;
+}
+
+const homeTab = (page: Page) => page.locator('[data-home-shell] section').first();
+
+test('home greets the pupil, lists the five subjects, and a card opens its round', async ({
+  page,
+}) => {
+  const { token } = await homeOf(page, '小星');
+  const subjects = await api<SubjectJson[]>(token, 'GET', '/subjects/');
+  const cards = homeTab(page).locator('[data-subject]');
+  await expect(cards).toHaveCount(5);
+  await expect(cards).toHaveText([/^数学/, /^英语/, /^语文/, /^物理/, /^化学/]);
+  await expect(cards.first()).toContainText('道题 · 点击开始训练');
+
+  const english = subjects.find((subject) => subject.code === 'english');
+  await homeTab(page).getByRole('button', { name: /^英语/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/training/${english?.id}$`));
+});
+
+test('the daily question is answered by a tap and still shows as answered after a reload', async ({
+  page,
+}) => {
+  const { token } = await homeOf(page);
+  const card = page.locator('[data-daily-question]');
+  await expect(card.getByText('每日一题', { exact: true })).toBeVisible();
+  const question = await api<{ id: number; type: string }>(token, 'GET', '/daily-question/');
+  const key = await answerKeyOf(question.id);
+
+  // The check is held back a moment: a second tap meanwhile must send nothing.
+  let checks = 0;
+  await page.route('**/api/daily-question/', async (route) => {
+    if (route.request().method() === 'POST') {
+      checks += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    await route.continue();
+  });
+  if (question.type === 'fill_blank') {
+    await card.getByPlaceholder('填写答案').fill(key);
+    await card.getByPlaceholder('填写答案').press('Enter');
+    await card.getByPlaceholder('填写答案').press('Enter');
+  } else if (question.type === 'multiple_choice') {
+    // Several keys: picked one by one, then sent together.
+    for (const part of key.split(',')) {
+      await card.getByRole('button', { name: new RegExp(`^${part}\\. `) }).click();
+    }
+    await card.getByRole('button', { name: '提交' }).click();
+  } else {
+    await card.getByRole('button', { name: new RegExp(`^${key}\\. `) }).click();
+    await card.getByRole('button').last().click();
+  }
+  const verdict = card.getByRole('status');
+  await expect(verdict).toContainText(`回答正确 · 答案 ${key}`);
+  expect(checks).toBe(1);
+
+  await page.reload();
+  await expect(card.getByRole('status')).toContainText(`回答正确 · 答案 ${key}`);
+  if (question.type === 'fill_blank') {
+    await expect(card.getByPlaceholder('填写答案')).toBeDisabled();
+  } else {
+    const options = card.getByRole('button');
+    for (const option of await options.all()) {
+      await expect(option).toHaveAttribute('aria-disabled', 'true');
+    }
+  }
+  // The service took the one answer and counts it among today's.
+  expect(await api<{ today_answered: number }>(token, 'GET', '/daily/')).toMatchObject({
+    today_answered: 1,
+  });
+});
+
+test('the goal bar sets a daily goal of 30', async ({ page }) => {
+  const { token } = await homeOf(page);
+  await homeTab(page)
+    .getByRole('button', { name: /今日 0\/10 题/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: '设置每日目标（题）' });
+  await expect(dialog.getByRole('button', { name: '10 题（当前）' })).toBeVisible();
+  await dialog.getByRole('button', { name: '30 题', exact: true }).click();
+  await expect(page.getByText('每日目标已设为 30 题')).toBeVisible();
+  await expect(homeTab(page).getByText('今日 0/30 题')).toBeVisible();
+  expect(await api<{ daily_goal: number }>(token, 'GET', '/daily/')).toMatchObject({
+    daily_goal: 30,
+  });
+
+  // Dismissing the dialog sends nothing.
+  await homeTab(page)
+    .getByRole('button', { name: /今日 0\/30 题/ })
+    .click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await api<{ daily_goal: number }>(token, 'GET', '/daily/')).toMatchObject({
+    daily_goal: 30,
+  });
+});
+
+test('the study plan is generated once, then fetched; a failed generation says so', async ({
+  page,
+}) => {
+  await homeOf(page);
+  let generated = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/study-plan/')) generated += 1;
+  });
+  const entry = homeTab(page).getByRole('button', { name: /AI 一周学习计划/ });
+  const dialog = page.getByRole('dialog', { name: 'AI 一周学习计划' });
+  for (let open = 0; open < 2; open += 1) {
+    await entry.click();
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(dialog).toContainText('第 1 天');
+    await dialog.getByRole('button', { name: '开始执行' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  expect(generated).toBe(1);
+
+  // No plan kept and an empty one generated.
+  await page.route('**/api/study-plan/', (route) =>
+    route.fulfill({ json: { plan: '', created_at: null } }),
+  );
+  await entry.click();
+  await expect(dialog).toContainText('生成失败，请稍后重试');
+});
+
+test('achievements unlocked by a round are announced once, not on the next visit', async ({
+  page,
+}) => {
+  const { token } = await homeOf(page);
+  const subjects = await api<SubjectJson[]>(token, 'GET', '/subjects/');
+  const math = subjects.find((subject) => subject.code === 'math');
+  expect((await passRound(token, math?.id ?? 0)).status).toBe('passed');
+
+  await page.reload();
+  const notice = page.getByRole('dialog', { name: '解锁新成就！' });
+  await expect(notice).toContainText('初次过关——第一次通过一轮训练，好的开始！');
+  await notice.getByRole('button', { name: '太棒了！' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Wait until the achievements have been read again, then make sure nothing was announced.
+  const readAgain = page.waitForResponse((answer) => answer.url().endsWith('/api/achievements/'));
+  await page.reload();
+  await readAgain;
+  await expect(page.getByRole('heading', { name: '你好，小测' })).toBeVisible();
+  await expect(homeTab(page).locator('[data-subject]')).toHaveCount(5);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a guest is invited to sign in, and signing out from the menu keeps the home tab', async ({
+  page,
+}) => {
+  await homeOf(page);
+  await homeTab(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: 'Tavri' })).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
+  await expect(homeTab(page).getByText('登录后开始训练')).toBeVisible();
+  await expect(homeTab(page).getByText('登录后可参与每日一题')).toBeVisible();
+  await expect(homeTab(page).locator('[data-subject]')).toHaveCount(0);
+
+  // 去登录 switches to the profile tab, where the guest signs in.
+  await homeTab(page).getByRole('button', { name: '去登录' }).first().click();
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('an address that names no screen offers the way home', async ({ page }) => {
+  await page.goto(`${origin()}/no-such-screen`);
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
