@@ -221,11 +221,15 @@ async function soakRun(): Promise<void> {
     samples.push(service.rss());
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
     console.log(`RSS every 15 s (MiB): ${samples.map(mb).join(' ')}`);
-    // After the first minute the heap has found its size; growth beyond it is what leaks.
-    const settled = samples[Math.min(4, samples.length - 1)] ?? NaN;
-    const last = samples.at(-1) ?? NaN;
+    // The heap grows between major collections and drops back at each: what a leak shows is
+    // the floor rising, so compare the lowest sample of each half after the first minute.
+    const settled = samples.slice(4);
+    const half = Math.ceil(settled.length / 2);
+    const floor = (part: number[]) => Math.min(...part);
+    const early = floor(settled.slice(0, half));
+    const late = floor(settled.slice(half));
     console.log(
-      `RSS after the first minute ${mb(settled)} MiB, at the end ${mb(last)} MiB (${(((last - settled) / settled) * 100).toFixed(1)} %)`,
+      `RSS floor after the first minute: ${mb(early)} MiB in the first half, ${mb(late)} MiB in the second (${(((late - early) / early) * 100).toFixed(1)} %)`,
     );
   } finally {
     await service.stop();
