@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { answerKeyOf, origin, wrongAnswerOf } from './service';
+import { answerKeyOf, origin, smsCodeFor, wrongAnswerOf } from './service';
 
 let registered = 0;
 
@@ -114,4 +114,48 @@ export async function answerRound(
       user_answer: right(index) ? await answerKeyOf(id) : await wrongAnswerOf(id),
     });
   }
+}
+
+/**
+ * Plays one round of the first subject through the service: each question answered with its
+ * first option (so some right, some wrong), then finished. Answers the round's id.
+ */
+export async function practiseRound(token: string): Promise<number> {
+  const subjects = await api<{ id: number }[]>(token, 'GET', '/subjects/');
+  const subjectId = subjects[0]?.id ?? 1;
+  const round = await api<{ id: number; questions: { id: number; options: object }[] }>(
+    token,
+    'POST',
+    '/training/sessions/',
+    { subject_id: subjectId },
+  );
+  for (const question of round.questions) {
+    const first = Object.keys(question.options)[0] ?? '1';
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: question.id,
+      user_answer: first,
+    });
+  }
+  await api(token, 'POST', `/training/sessions/${round.id}/finish/`);
+  return round.id;
+}
+
+/** A pupil registered in the app's own way, by an SMS code (so without a password). */
+export async function registerBySms(nickname: string): Promise<{ phone: string; token: string }> {
+  const phone = freshPhone();
+  const post = (path: string, body: unknown) =>
+    fetch(`${origin()}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('/auth/sms-code/', { phone, purpose: 'register' })).status).toBe(200);
+  const answer = await post('/auth/register/', {
+    phone,
+    sms_code: await smsCodeFor(phone),
+    nickname,
+  });
+  expect(answer.status).toBe(201);
+  const { token } = (await answer.json()) as { token: string };
+  return { phone, token };
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Database } from '../service/src/db/database';
 
@@ -52,4 +53,18 @@ export async function wrongAnswerOf(questionId: number): Promise<string> {
   } finally {
     await database.close();
   }
+}
+
+/** The SMS code the service's development sender last logged for `phone` (waits for it). */
+export async function smsCodeFor(phone: string, after = 0): Promise<string> {
+  const dataDir = process.env.TAVRI_TEST_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('TAVRI_TEST_E2E_DATA_DIR is unset');
+  const file = path.join(dataDir, 'service.log');
+  const pattern = new RegExp(`DEV-SMS .*code (\\d{6}) for ${phone}\\b`, 'g');
+  for (let waited = 0; waited < 5_000; waited += 50) {
+    const codes = [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((m) => m[1] ?? '');
+    if (codes.length > after) return codes.at(-1) ?? '';
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no DEV-SMS line for ${phone} in ${file}`);
 }

@@ -7,6 +7,7 @@ import { TavriApp } from './app/tavri-app';
 import { Container } from './core/providers/container';
 import { ContainerScope } from './core/providers/container-scope';
 import { ErrorReporter } from './core/services/error-reporter';
+import { startPlatform } from './platform/platform';
 
 // The font declarations (hundreds of faces cut by Unicode range) arrive as a style sheet of
 // their own that does not hold up the first paint: text shows at once in the system's face
@@ -21,6 +22,8 @@ const onCaught = (error: unknown, info: { componentStack?: string | undefined })
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('no #root element in index.html');
+// The device side is known before any screen reads the token or the installed build.
+await startPlatform();
 createRoot(rootElement, { onCaughtError: onCaught, onUncaughtError: onCaught }).render(
   <StrictMode>
     <ContainerScope container={new Container()}>

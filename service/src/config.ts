@@ -22,6 +22,8 @@ export interface Config {
   timeZone: string;
   /** The chat model that writes analyses and explanations; undefined: written offline. */
   ai: AiSettings | undefined;
+  /** Origins other than the service's own whose pages may call it (the Android app's). */
+  corsOrigins: string[];
 }
 
 export interface AiSettings {
@@ -51,6 +53,7 @@ const KNOWN = new Set([
   'TAVRI_AI_KEY',
   'TAVRI_AI_MODEL',
   'TAVRI_AI_TIMEOUT_MS',
+  'TAVRI_CORS_ORIGINS',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -116,6 +119,29 @@ function aiSettings(env: NodeJS.ProcessEnv): AiSettings | undefined {
   };
 }
 
+// Each entry must be exactly an origin as browsers send it: scheme, host and an optional port,
+// nothing after. A path or a wildcard would widen the list beyond what the operator meant.
+function corsOrigins(value: string): string[] {
+  const origins = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new ConfigError(
+        `TAVRI_CORS_ORIGINS: ${origin} is not an origin such as https://localhost (scheme and host, no path)`,
+      );
+    }
+  }
+  return origins;
+}
+
 /**
  * Reads and checks the settings. Unknown TAVRI_* names are refused too: a misspelt setting
  * that is silently ignored is worse than one that stops start-up.
@@ -167,5 +193,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
+    corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),
   };
 }

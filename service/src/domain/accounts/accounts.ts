@@ -2,15 +2,17 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database } from '../../db/database.js';
+import { deleteUserTokens } from '../../db/repositories/tokens.js';
 import {
   findUserForLogin,
   insertUser,
   isPhoneRegistered,
+  setPasswordHash,
   type UserRow,
 } from '../../db/repositories/users.js';
 import { invalid, tooMany } from '../refusal.js';
 import { RateLimiter } from '../../rate-limit.js';
-import type { SmsSender } from '../../sms/sms-sender.js';
+import type { SmsPurpose, SmsSender } from '../../sms/sms-sender.js';
 import { ACCOUNT_DETAILS } from './account-details.js';
 import { PASSWORD_COST, hashSecret, verifySecret } from './secret-hashing.js';
 import { SmsCodes } from './sms-codes.js';
@@ -75,6 +77,11 @@ function checkPassword(password: string): void {
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashSecret(randomBytes(16).toString('hex'), PASSWORD_COST));
 
+function smsPurpose(purpose: string): SmsPurpose {
+  if (purpose === 'register' || purpose === 'reset_password') return purpose;
+  throw invalid(ACCOUNT_DETAILS.codePurpose);
+}
+
 export interface Registration {
   phone: string;
   nickname: string;
@@ -108,15 +115,50 @@ export class Accounts {
     );
   }
 
-  /** Sends a registration code to a phone that has no account yet. */
+  /**
+   * Sends a code: for registering, to a phone without an account; for resetting the password,
+   * to a phone with one. Both share the same cooldown and caps.
+   */
   async requestSmsCode(request: { phone: string; purpose: string; address: string }) {
     this.codes.countRequest(request.address);
     checkPhone(request.phone);
-    if (request.purpose !== 'register') throw invalid(ACCOUNT_DETAILS.codePurpose);
-    if (await isPhoneRegistered(this.database.db, request.phone)) {
-      throw invalid(ACCOUNT_DETAILS.phoneRegistered);
+    const purpose = smsPurpose(request.purpose);
+    const registered = await isPhoneRegistered(this.database.db, request.phone);
+    if (purpose === 'register' && registered) throw invalid(ACCOUNT_DETAILS.phoneRegistered);
+    if (purpose === 'reset_password' && !registered) {
+      throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
     }
-    return this.codes.send(request.phone, request.purpose);
+    return this.codes.send(request.phone, purpose);
+  }
+
+  /**
+   * Sets a new password for the phone proved by a reset code, ends every earlier sign-in of the
+   * account (whoever held one loses it) and signs in afresh.
+   */
+  async resetPassword({
+    phone,
+    sms_code,
+    password,
+  }: {
+    phone: string;
+    sms_code: string;
+    password: string;
+  }): Promise<SignedIn> {
+    checkPhone(phone);
+    checkPassword(password);
+    await this.codes.use(phone, 'reset_password', sms_code);
+    const user = await findUserForLogin(this.database.db, phone);
+    if (!user) throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
+    const passwordHash = await hashSecret(password, PASSWORD_COST);
+    const now = this.clock();
+    const token = await writeTransaction(this.database, async (trx) => {
+      await setPasswordHash(trx, user.id, passwordHash);
+      await deleteUserTokens(trx, user.id);
+      return issueToken(trx, user.id, now);
+    });
+    // The phone is proved: earlier wrong guesses no longer hold the pupil back.
+    this.failuresPerPhone.forget(phone);
+    return { token, user: userView(user) };
   }
 
   /** Creates an account, proved by a password or by an SMS code, and signs it in. */
