@@ -10,6 +10,7 @@ import { ListRow } from '../../components/list-row';
 import { LinearProgress } from '../../components/progress';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionTitle } from '../../components/section-title';
+import { percentText } from '../../core/format/percent';
 import { subjectName } from '../../core/constants/subjects';
 import type { ProfileData, User } from '../../core/models/account-records';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
@@ -44,7 +45,7 @@ import {
   TrendChart,
   WeekStat,
 } from './profile-charts';
-import { dailyProgress, fmtDuration, percent, shown } from './profile-format';
+import { dailyProgress, fmtDuration, shown } from './profile-format';
 import { checkUpdate } from './update-check';
 import styles from './profile-page.module.css';
 
@@ -170,7 +171,7 @@ function ProfileContent({
   const statRows: [string, string, string][][] = [
     [
       ['刷题数', String(stats.total_answered), PALETTE.blue600],
-      ['正确率', percent(stats.accuracy), PALETTE.green600],
+      ['正确率', percentText(stats.accuracy), PALETTE.green600],
       ['连续学习', `${stats.streak_days} 天`, PALETTE.orange600],
     ],
     [
@@ -243,7 +244,7 @@ function ProfileContent({
                       />
                       <WeekStat
                         label="正确率"
-                        value={percent(week.accuracy)}
+                        value={percentText(week.accuracy)}
                         accent={PALETTE.green600}
                       />
                       <WeekStat

@@ -15,11 +15,11 @@ import {
 import { apiClientProvider } from '../../core/providers/auth-provider';
 import { useContainer, useRead } from '../../core/providers/container-scope';
 import { invalidate } from '../../core/providers/shared-query';
+import { percentText } from '../../core/format/percent';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { ConfettiOverlay } from './confetti-overlay';
 import {
   outcomeOf,
-  percent,
   reinforcementHint,
   remainingRounds,
   weakPointChip,
@@ -136,7 +136,7 @@ export function ResultPage({ sessionId }: { sessionId: number }) {
             </p>
           </section>
           <div className={styles.stats}>
-            <StatCard label="正确率" value={percent(result.accuracy)} color="#43a047" />
+            <StatCard label="正确率" value={percentText(result.accuracy)} color="#43a047" />
             <StatCard label="答对" value={String(result.correct_count)} color="#1e88e5" />
             <StatCard label="答错" value={String(result.wrong_count)} color="var(--color-error)" />
           </div>
