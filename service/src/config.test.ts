@@ -11,10 +11,17 @@ describe('settings', () => {
       trustProxy: false,
       espeak: 'espeak-ng',
       timeZone: 'Asia/Shanghai',
+      voiceCacheBytes: 100 * 1024 * 1024,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.ai).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
+    expect(config.corsOrigins).toEqual([]);
+  });
+
+  it('reads the CORS origins as a comma-separated list', () => {
+    const env = { TAVRI_CORS_ORIGINS: ' https://localhost, http://192.168.1.20:8100 ,' };
+    expect(loadConfig(env).corsOrigins).toEqual(['https://localhost', 'http://192.168.1.20:8100']);
   });
 
   it.each([
@@ -27,12 +34,17 @@ describe('settings', () => {
     [{ TAVRI_TIMEZONE: 'Beijing' }, /TAVRI_TIMEZONE=Beijing is not a time zone/],
     [{ TAVRI_TIMEZONE: '+08:00' }, /TAVRI_TIMEZONE/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+    [{ TAVRI_VOICE_CACHE_MB: '0' }, /TAVRI_VOICE_CACHE_MB/],
+    [{ TAVRI_VOICE_CACHE_MB: '1.5' }, /TAVRI_VOICE_CACHE_MB/],
     [{ TAVRI_AI_URL: 'not an address', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_URL/],
     [{ TAVRI_AI_URL: 'http://models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /https/],
     [{ TAVRI_AI_URL: 'ftp://127.0.0.1/v1', TAVRI_AI_MODEL: 'm' }, /https/],
     [{ TAVRI_AI_URL: 'https://u:p@models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_KEY/],
     [{ TAVRI_AI_URL: 'https://models.example.com/v1' }, /TAVRI_AI_MODEL/],
     [{ TAVRI_AI_KEY: 'sk-123' }, /TAVRI_AI_URL is not/],
+    [{ TAVRI_CORS_ORIGINS: '*' }, /TAVRI_CORS_ORIGINS: \* is not an origin/],
+    [{ TAVRI_CORS_ORIGINS: 'https://localhost/' }, /TAVRI_CORS_ORIGINS/],
+    [{ TAVRI_CORS_ORIGINS: 'https://localhost, localhost' }, /localhost is not an origin/],
     [
       {
         TAVRI_AI_URL: 'https://models.example.com/v1',

@@ -18,10 +18,14 @@ export interface Config {
   trustProxy: boolean;
   /** The espeak-ng program that speaks words for `/dictvoice`: a name on PATH or a path. */
   espeak: string;
+  /** The most bytes the spoken words of `/dictvoice` may take on disk. */
+  voiceCacheBytes: number;
   /** The pupils' time zone (IANA name): where today, this week and this month begin. */
   timeZone: string;
   /** The chat model that writes analyses and explanations; undefined: written offline. */
   ai: AiSettings | undefined;
+  /** Origins other than the service's own whose pages may call it (the Android app's). */
+  corsOrigins: string[];
 }
 
 export interface AiSettings {
@@ -46,11 +50,13 @@ const KNOWN = new Set([
   'TAVRI_LOG_LEVEL',
   'TAVRI_TRUST_PROXY',
   'TAVRI_ESPEAK',
+  'TAVRI_VOICE_CACHE_MB',
   'TAVRI_TIMEZONE',
   'TAVRI_AI_URL',
   'TAVRI_AI_KEY',
   'TAVRI_AI_MODEL',
   'TAVRI_AI_TIMEOUT_MS',
+  'TAVRI_CORS_ORIGINS',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -116,6 +122,38 @@ function aiSettings(env: NodeJS.ProcessEnv): AiSettings | undefined {
   };
 }
 
+function voiceCacheBytes(text: string): number {
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
+    throw new ConfigError(
+      `TAVRI_VOICE_CACHE_MB=${text} is not a whole number of megabytes (1 or more)`,
+    );
+  }
+  return Number(text) * 1024 * 1024;
+}
+
+// Each entry must be exactly an origin as browsers send it: scheme, host and an optional port,
+// nothing after. A path or a wildcard would widen the list beyond what the operator meant.
+function corsOrigins(value: string): string[] {
+  const origins = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new ConfigError(
+        `TAVRI_CORS_ORIGINS: ${origin} is not an origin such as https://localhost (scheme and host, no path)`,
+      );
+    }
+  }
+  return origins;
+}
+
 /**
  * Reads and checks the settings. Unknown TAVRI_* names are refused too: a misspelt setting
  * that is silently ignored is worse than one that stops start-up.
@@ -165,7 +203,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ]),
     trustProxy: trustProxy === 'true',
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
+    voiceCacheBytes: voiceCacheBytes(env.TAVRI_VOICE_CACHE_MB || '100'),
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
+    corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),
   };
 }

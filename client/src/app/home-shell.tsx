@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../components/app-bottom-nav';
 import { LoadingView } from '../components/common-views';
+import { useSilentUpdateCheck } from '../components/update-dialogs';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
 import { homeTabIndex } from '../core/providers/home-tab-index';
@@ -47,6 +48,7 @@ export function HomeShell() {
   const tabs = useRead(homeTabIndex);
   // A shell built anew (after a sign-in or sign-out) opens at the tab last asked for.
   const [tabIndex, setTabIndex] = useState(() => tabs.state);
+  useSilentUpdateCheck();
 
   useEffect(
     () =>

@@ -1,6 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
-import { webAppFiles, type AppFiles } from '../../platform/app-files';
+import type { AppFiles } from '../../platform/app-files';
 import type { PickedImage } from '../../platform/image-picker';
+import { platform } from '../../platform/platform';
 import {
   createHttpClient,
   RequestFailure,
@@ -21,7 +22,7 @@ export interface TokenSource {
 export interface ApiClientOptions {
   token: TokenSource;
   baseUrl?: string;
-  files?: AppFiles;
+  files?: Pick<AppFiles, 'read'>;
   fetch?: typeof fetch;
 }
 
@@ -63,11 +64,11 @@ export class ApiClient {
 
   private readonly http: HttpClient;
   private readonly token: TokenSource;
-  private readonly files: AppFiles;
+  private readonly files: Pick<AppFiles, 'read'>;
 
   constructor(options: ApiClientOptions) {
     this.token = options.token;
-    this.files = options.files ?? webAppFiles;
+    this.files = options.files ?? platform().files;
     this.http = createHttpClient({
       baseUrl: options.baseUrl ?? apiBaseUrl(),
       connectTimeoutMs: 10_000,

@@ -10,7 +10,9 @@ import { ListRow } from '../../components/list-row';
 import { LinearProgress } from '../../components/progress';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionTitle } from '../../components/section-title';
+import { useUpdateScreen } from '../../components/update-dialogs';
 import { percentText } from '../../core/format/percent';
+import { checkUpdate } from '../../core/services/update-service';
 import { subjectName } from '../../core/constants/subjects';
 import type { ProfileData, User } from '../../core/models/account-records';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
@@ -46,7 +48,6 @@ import {
   WeekStat,
 } from './profile-charts';
 import { dailyProgress, fmtDuration, shown } from './profile-format';
-import { checkUpdate } from './update-check';
 import styles from './profile-page.module.css';
 
 /** The latest data of a query, also while it refreshes; none while loading or after a failure. */
@@ -79,6 +80,7 @@ function SignedInProfile({ user }: { user: User | null }) {
   const container = useContainer();
   const router = useRouter();
   const stillShown = useStillShown();
+  const updateScreen = useUpdateScreen();
   const profile = useSharedQuery(profileProvider);
 
   // Fetched afresh whenever the shell (and with it this page) is built.
@@ -127,7 +129,7 @@ function SignedInProfile({ user }: { user: User | null }) {
         profile={profile.data}
         onHistory={() => void showHistory(container.read(apiClientProvider), stillShown)}
         onSettings={() => void router.push('/profile/settings')}
-        onCheckUpdate={() => void checkUpdate(container)}
+        onCheckUpdate={() => void checkUpdate(updateScreen)}
         onSignOut={signOut}
       />
     );

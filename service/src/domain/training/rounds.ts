@@ -23,14 +23,18 @@ import {
   type RoundRow,
 } from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
+import { gradeScope, type GradeScope } from '../../content/school-stages.js';
 import { invalid, notFound } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
   DEFAULT_ROUND_SIZE,
   composeReinforcementRound,
   composeRetryRound,
+  WINDOW_STEPS,
   composeRound,
+  withinGradeScope,
   type ComposedRound,
+  type RoundRequest,
   type PupilHistory,
 } from './compose-round.js';
 import type { WeakKnowledgePoint } from './finish-round.js';
@@ -65,6 +69,8 @@ interface Generation {
   kpIds: number[];
   /** Then the whole subject. */
   wholeSubject: boolean;
+  /** The highest grade of question the pupil is asked (absent in rounds kept from before). */
+  maxGrade?: number;
 }
 
 interface Plan {
@@ -128,7 +134,8 @@ export class Rounds {
     const db = this.database.db;
     const ability = await pupilAbility(db, userId, subject.id);
     const size = request.size ?? DEFAULT_ROUND_SIZE;
-    const plan = await this.plan(db, userId, subject, request, ability.score, size);
+    const scope = gradeScope(subject.code, ability.grade);
+    const plan = await this.plan(db, userId, subject, request, ability.score, size, scope);
 
     const generation: Generation = {
       count: plan.missing,
@@ -136,6 +143,7 @@ export class Rounds {
       seed: randomInt(2 ** 31),
       kpIds: plan.kpIds,
       wholeSubject: plan.wholeSubject,
+      maxGrade: scope.maxGrade,
     };
     const canGenerate = plan.missing > 0 && this.generatable(subject, generation);
     let questionIds = plan.questionIds;
@@ -224,7 +232,9 @@ export class Rounds {
     request: StartRound,
     ability: number,
     size: number,
+    scope: GradeScope,
   ): Promise<Plan> {
+    const offered = withinGradeScope(subject.questions, scope);
     const fromRound = (
       kind: SessionKind,
       round: ComposedRound<BankQuestion>,
@@ -255,7 +265,7 @@ export class Rounds {
         missCount: point.miss_count,
       }));
       const round = composeReinforcementRound({
-        candidates: subject.questions,
+        candidates: offered,
         ability,
         size,
         random: this.random,
@@ -306,8 +316,19 @@ export class Rounds {
       if (point.subjectId !== subject.id) {
         throw invalid(TRAINING_DETAILS.knowledgePointOfOtherSubject);
       }
-      const candidates = this.catalogue.candidates(subject, point);
-      const round = composeRound({ candidates, ability, size, random: this.random, ...history });
+      const candidates = withinGradeScope(this.catalogue.candidates(subject, point), scope);
+      const round = this.composeTopped(
+        subject,
+        point.code,
+        {
+          candidates,
+          ability,
+          size,
+          random: this.random,
+          ...history,
+        },
+        scope,
+      );
       return fromRound('knowledge_point', round, {
         knowledgePointId: point.id,
         kpIds: [point.id],
@@ -315,14 +336,42 @@ export class Rounds {
       });
     }
 
-    const round = composeRound({
-      candidates: subject.questions,
-      ability,
-      size,
-      random: this.random,
-      ...history,
-    });
+    const round = this.composeTopped(
+      subject,
+      undefined,
+      { candidates: offered, ability, size, random: this.random, ...history },
+      scope,
+    );
     return fromRound('subject', round);
+  }
+
+  /**
+   * A round whose nearest window the bank leaves thin: where the generators in scope write
+   * questions near the ability (at the pupil's grade), they take the places the bank would
+   * otherwise fill from a wider window, and the round says they are still to come.
+   */
+  private composeTopped(
+    subject: CatalogueSubject,
+    kpCode: string | undefined,
+    request: RoundRequest<BankQuestion>,
+    scope: GradeScope,
+  ): ComposedRound<BankQuestion> {
+    const round = composeRound(request);
+    const near = round.questions.filter(
+      (question) => Math.abs(question.difficulty - request.ability) <= WINDOW_STEPS[0],
+    ).length;
+    if (near === request.size) return round;
+    const makeable = generateForRound({
+      subject,
+      ...(kpCode === undefined ? {} : { kpCode }),
+      count: request.size - near,
+      difficulty: request.ability,
+      seed: 1,
+      maxGrade: scope.maxGrade,
+    }).length;
+    if (makeable === 0) return round;
+    const rest = composeRound({ ...request, size: request.size - makeable });
+    return { ...rest, missing: rest.missing + makeable };
   }
 
   // The scopes to generate in, in turn: the points, then (undefined) the whole subject. A
@@ -359,6 +408,7 @@ export class Rounds {
         difficulty: generation.difficulty,
         seed: generation.seed + questions.length,
         existingIds: taken,
+        ...(generation.maxGrade === undefined ? {} : { maxGrade: generation.maxGrade }),
       });
       for (const question of made) taken.add(question.id);
       questions.push(...made);
