@@ -125,6 +125,10 @@ test('the study plan is generated once, then fetched; a failed generation says s
     await entry.click();
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(dialog).toContainText('第 1 天');
+    // The plan is written in Markdown: its days are headings, no "#" is left in the text.
+    await expect(dialog.getByRole('heading', { name: /^第 1 天/ })).toBeVisible();
+    await expect(dialog.getByRole('listitem').first()).toBeVisible();
+    await expect(dialog).not.toContainText('#');
     await dialog.getByRole('button', { name: '开始执行' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
@@ -186,4 +190,55 @@ test('an address that names no screen offers the way home', async ({ page }) => 
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
+test('after a round played from home, home shows today’s answers and then the new badges', async ({
+  page,
+}) => {
+  await homeOf(page);
+  const goal = homeTab(page).getByText(/^今日 \d+\/10 题$/);
+  await expect(goal).toHaveText('今日 0/10 题');
+
+  // The round is pushed on top of the home, which stays alive beneath it.
+  const started = page.waitForResponse(
+    (answer) =>
+      new URL(answer.url()).pathname === '/api/training/sessions/' &&
+      answer.request().method() === 'POST',
+  );
+  await homeTab(page).getByRole('button', { name: /^数学/ }).click();
+  const round = (await (await started).json()) as {
+    questions: { id: number; type: string }[];
+  };
+  const badgesReadAgain = page.waitForResponse((answer) =>
+    answer.url().endsWith('/api/achievements/'),
+  );
+  for (const [index, question] of round.questions.entries()) {
+    const key = await answerKeyOf(question.id);
+    if (question.type === 'fill_blank') {
+      await page.getByLabel('填写答案').fill(key);
+    } else {
+      const options = page.getByRole('group', { name: '选项' });
+      for (const option of key.split(',')) {
+        await options.getByRole('button', { name: new RegExp(`^${option}\\. `) }).click();
+      }
+    }
+    await page.getByRole('button', { name: '提交答案' }).click();
+    await expect(page.getByRole('region', { name: '回答正确' })).toBeVisible();
+    const last = index === round.questions.length - 1;
+    await page.getByRole('button', { name: last ? '完成本轮' : '下一题' }).click();
+  }
+  await expect(page.getByRole('heading', { name: '恭喜过关！' })).toBeVisible();
+  // The finished round has the badges read again beneath the result, but the new one is not
+  // announced over the result, whose figures the pupil is reading.
+  await badgesReadAgain;
+  const notice = page.getByRole('dialog', { name: '解锁新成就！' });
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 50))),
+  );
+  await expect(notice).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(notice).toContainText('初次过关');
+  await notice.getByRole('button', { name: '太棒了！' }).click();
+  await expect(goal).toHaveText(`今日 ${round.questions.length}/10 题`);
 });

@@ -8,9 +8,8 @@ import { apiClientProvider, authProvider } from '../../core/providers/auth-provi
 import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
-import { useCodeCountdown } from './code-countdown';
-import { isValidPhone } from './phone-rule';
 import { SmsCodeRow } from './sms-code-row';
+import { useSmsCodeForm } from './sms-code-request';
 import styles from './register-page.module.css';
 
 const PASSWORD_MIN_LENGTH = 6;
@@ -29,45 +28,13 @@ export function ForgotPasswordPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const { countdown, start } = useCodeCountdown();
-
-  const requestCode = async () => {
-    const trimmed = phone.trim();
-    if (!isValidPhone(trimmed)) {
-      setError('请输入有效的手机号');
-      return;
-    }
-    setSending(true);
-    setError(null);
-    setInfo(null);
-    try {
-      await api.sendPasswordResetCode(trimmed);
-    } catch (failure) {
-      if (!stillShown()) return;
-      setSending(false);
-      setError(detailOrFallback(failure, '验证码发送失败'));
-      return;
-    }
-    if (!stillShown()) return;
-    setSending(false);
-    setInfo('验证码已发送，请查收短信');
-    start();
-  };
+  const { error, setError, setInfo, info, sending, countdown, requestCode, checkPhoneAndCode } =
+    useSmsCodeForm((trimmed) => api.sendPasswordResetCode(trimmed));
 
   const reset = async () => {
-    const trimmedPhone = phone.trim();
-    const trimmedCode = code.trim();
-    if (!isValidPhone(trimmedPhone)) {
-      setError('请输入有效的手机号');
-      return;
-    }
-    if ([...trimmedCode].length < 4) {
-      setError('请输入短信验证码');
-      return;
-    }
+    const checked = checkPhoneAndCode(phone, code);
+    if (!checked) return;
+    const { phone: trimmedPhone, code: trimmedCode } = checked;
     if ([...password].length < PASSWORD_MIN_LENGTH) {
       setError('密码至少 6 位');
       return;
@@ -102,7 +69,7 @@ export function ForgotPasswordPage() {
               onCode={setCode}
               countdown={countdown}
               sending={sending}
-              onRequest={() => void requestCode()}
+              onRequest={() => void requestCode(phone)}
             />
             <TextField
               label="新密码（至少 6 位）"

@@ -10,7 +10,7 @@ import { showSnackBar } from '../../components/snack-bar';
 import { TextAppBarAction } from '../../components/text-app-bar-action';
 import { subjectPicture } from '../../core/constants/subjects';
 import type { Subject, WeakPoint } from '../../core/models/catalogue-records';
-import { useRouter, useStillShown } from '../../core/navigation/screen-context';
+import { useOnTop, useRouter, useStillShown } from '../../core/navigation/screen-context';
 import {
   achievementsProvider,
   subjectsProvider,
@@ -104,6 +104,7 @@ export function HomePage() {
   const container = useContainer();
   const router = useRouter();
   const stillShown = useStillShown();
+  const onTop = useOnTop();
   const auth = useRead(authProvider);
   const tabs = useRead(homeTabIndex);
   const notified = useRead(notifiedAchievementsProvider);
@@ -113,13 +114,15 @@ export function HomePage() {
   const weakPoints = useSharedQuery(weakPointsProvider);
   const achievements = useSharedQuery(achievementsProvider);
 
-  // Announced after the frame is drawn, once per achievement and run of the app.
+  // Announced after the frame is drawn, once per achievement and run of the app, and only
+  // while the home is the screen in view: badges earned in a round reload while the result page
+  // lies on top, and wait for the pupil to come back.
   const newlyUnlocked = achievements.status === 'data' ? achievements.data.newly_unlocked : null;
   useEffect(() => {
-    if (!newlyUnlocked) return;
+    if (!newlyUnlocked || !onTop) return;
     const fresh = takeUnannounced(newlyUnlocked, notified);
     if (fresh.length > 0 && stillShown()) announceAchievements(fresh);
-  }, [newlyUnlocked, notified, stillShown]);
+  }, [newlyUnlocked, notified, onTop, stillShown]);
 
   const now = new Date();
   const weak = weakPoints.status === 'data' && weakPoints.data.length > 0 ? weakPoints.data : null;

@@ -6,6 +6,7 @@ import { Dialog } from '../../components/dialog';
 import { ListRow } from '../../components/list-row';
 import { showModal } from '../../components/modal-host';
 import { CircularProgress } from '../../components/progress';
+import { SafeMarkdown } from '../../components/solution-view';
 import { useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
@@ -53,7 +54,12 @@ export function StudyPlanCard() {
           actions={<Button onClick={() => close()}>开始执行</Button>}
           onDismiss={() => close()}
         >
-          <p className={styles.plan}>{plan === '' ? '生成失败，请稍后重试' : plan}</p>
+          {plan === '' ? (
+            <p className={styles.plan}>生成失败，请稍后重试</p>
+          ) : (
+            // The service writes the plan in Markdown: headings per day, lists of tasks.
+            <SafeMarkdown text={plan} className={styles.plan} />
+          )}
         </Dialog>
       )).result;
     } finally {

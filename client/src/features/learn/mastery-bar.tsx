@@ -1,9 +1,10 @@
-import { masteryColour, masteryPercent } from './mastery';
+import { wholePercent } from '../../core/format/percent';
+import { masteryColour } from './mastery';
 import styles from './learn.module.css';
 
 /** The pupil's mastery of a point: a short bar and "掌握 N%", coloured by the figure. */
 export function MasteryBar({ mastery }: { mastery: number }) {
-  const percent = masteryPercent(mastery);
+  const percent = wholePercent(mastery);
   const colour = masteryColour(percent);
   const share = Math.min(1, Math.max(0, mastery));
   return (

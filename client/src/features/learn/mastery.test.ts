@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MASTERY_GREEN,
-  MASTERY_ORANGE,
-  MASTERY_RED,
-  masteryColour,
-  masteryPercent,
-} from './mastery';
+import { wholePercent } from '../../core/format/percent';
+import { MASTERY_GREEN, MASTERY_ORANGE, MASTERY_RED, masteryColour } from './mastery';
 
 describe('mastery figures', () => {
   it.each([
@@ -20,12 +15,12 @@ describe('mastery figures', () => {
     [0, 0, MASTERY_RED],
     [1, 100, MASTERY_GREEN],
   ])('%f shows %i %% in %s', (fraction, percent, colour) => {
-    expect(masteryPercent(fraction)).toBe(percent);
-    expect(masteryColour(masteryPercent(fraction))).toBe(colour);
+    expect(wholePercent(fraction)).toBe(percent);
+    expect(masteryColour(wholePercent(fraction))).toBe(colour);
   });
 
   it('rounds negative halves away from zero too', () => {
-    expect(masteryPercent(-0.005)).toBe(-1);
-    expect(Object.is(masteryPercent(-0.001), 0)).toBe(true);
+    expect(wholePercent(-0.005)).toBe(-1);
+    expect(Object.is(wholePercent(-0.001), 0)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import type { TrendPoint } from '../../core/models/dashboard-records';
-import { roundHalfAway } from './profile-format';
+import { roundHalfAway } from '../../core/format/percent';
 
 /** The weekday heads of the check-in calendar, Monday first. */
 export const WEEKDAY_HEADS = ['一', '二', '三', '四', '五', '六', '日'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarChar, dailyProgress, fmtDuration, percent, shortDate } from './profile-format';
+import { avatarChar, dailyProgress, fmtDuration, shortDate } from './profile-format';
 
 describe('profile figures', () => {
   it.each([
@@ -20,16 +20,6 @@ describe('profile figures', () => {
     [3600, '60分0秒'],
   ])('duration %d s reads %s', (seconds, text) => {
     expect(fmtDuration(seconds)).toBe(text);
-  });
-
-  it.each([
-    [0.125, '13%'],
-    [0.135, '14%'],
-    [0, '0%'],
-    [1, '100%'],
-    [0.005, '1%'],
-  ])('accuracy %d shows %s (halves away from zero)', (fraction, text) => {
-    expect(percent(fraction)).toBe(text);
   });
 
   it.each([

@@ -12,16 +12,6 @@ export function fmtDuration(seconds: number): string {
   return `${Math.floor(seconds / 60)}分${seconds % 60}秒`;
 }
 
-/** Rounds to the nearest whole number, halves away from zero (Math.round sends -0.5 up). */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
-}
-
-/** A fraction as a percentage: 0.125 → "13%". */
-export function percent(fraction: number): string {
-  return `${roundHalfAway(fraction * 100)}%`;
-}
-
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 /** The letter of an avatar without a picture: the nickname's first grapheme, or "?". */

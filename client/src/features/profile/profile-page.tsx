@@ -11,6 +11,7 @@ import { LinearProgress } from '../../components/progress';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionTitle } from '../../components/section-title';
 import { useUpdateScreen } from '../../components/update-dialogs';
+import { percentText } from '../../core/format/percent';
 import { checkUpdate } from '../../core/services/update-service';
 import { subjectName } from '../../core/constants/subjects';
 import type { ProfileData, User } from '../../core/models/account-records';
@@ -46,7 +47,7 @@ import {
   TrendChart,
   WeekStat,
 } from './profile-charts';
-import { dailyProgress, fmtDuration, percent, shown } from './profile-format';
+import { dailyProgress, fmtDuration, shown } from './profile-format';
 import styles from './profile-page.module.css';
 
 /** The latest data of a query, also while it refreshes; none while loading or after a failure. */
@@ -172,7 +173,7 @@ function ProfileContent({
   const statRows: [string, string, string][][] = [
     [
       ['刷题数', String(stats.total_answered), PALETTE.blue600],
-      ['正确率', percent(stats.accuracy), PALETTE.green600],
+      ['正确率', percentText(stats.accuracy), PALETTE.green600],
       ['连续学习', `${stats.streak_days} 天`, PALETTE.orange600],
     ],
     [
@@ -245,7 +246,7 @@ function ProfileContent({
                       />
                       <WeekStat
                         label="正确率"
-                        value={percent(week.accuracy)}
+                        value={percentText(week.accuracy)}
                         accent={PALETTE.green600}
                       />
                       <WeekStat

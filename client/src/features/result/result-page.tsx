@@ -7,13 +7,19 @@ import { ErrorView, LoadingView } from '../../components/common-views';
 import { showSnackBar } from '../../components/snack-bar';
 import { FinishResult, TrainingSession } from '../../core/models/training-records';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
+import {
+  achievementsProvider,
+  profileProvider,
+  weakPointsProvider,
+} from '../../core/providers/api-providers';
 import { apiClientProvider } from '../../core/providers/auth-provider';
-import { useRead } from '../../core/providers/container-scope';
+import { useContainer, useRead } from '../../core/providers/container-scope';
+import { invalidate } from '../../core/providers/shared-query';
+import { percentText } from '../../core/format/percent';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { ConfettiOverlay } from './confetti-overlay';
 import {
   outcomeOf,
-  percent,
   reinforcementHint,
   remainingRounds,
   weakPointChip,
@@ -32,6 +38,7 @@ type Loaded = { result: FinishResult; session: TrainingSession };
 /** The screen at /result/:sessionId: finishes the round and shows how it went. */
 export function ResultPage({ sessionId }: { sessionId: number }) {
   const api = useRead(apiClientProvider);
+  const container = useContainer();
   const router = useRouter();
   const stillShown = useStillShown();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -44,6 +51,11 @@ export function ResultPage({ sessionId }: { sessionId: number }) {
     setLoading(true);
     try {
       const finished = await api.finishSession(sessionId);
+      // A finished round changes the statistics, the weak points and perhaps the badges that
+      // the home and profile tabs, kept alive beneath, are showing.
+      void invalidate(container, profileProvider);
+      void invalidate(container, weakPointsProvider);
+      void invalidate(container, achievementsProvider);
       const round = await api.session(sessionId);
       const next = {
         result: FinishResult.fromJson(finished),
@@ -57,7 +69,7 @@ export function ResultPage({ sessionId }: { sessionId: number }) {
       setError(`加载结果失败：${String(failure)}`);
       setLoading(false);
     }
-  }, [api, sessionId, stillShown]);
+  }, [api, container, sessionId, stillShown]);
 
   // Once per opening of the page, also under a second mount of the same page.
   const opened = useRef(false);
@@ -124,7 +136,7 @@ export function ResultPage({ sessionId }: { sessionId: number }) {
             </p>
           </section>
           <div className={styles.stats}>
-            <StatCard label="正确率" value={percent(result.accuracy)} color="#43a047" />
+            <StatCard label="正确率" value={percentText(result.accuracy)} color="#43a047" />
             <StatCard label="答对" value={String(result.correct_count)} color="#1e88e5" />
             <StatCard label="答错" value={String(result.wrong_count)} color="var(--color-error)" />
           </div>

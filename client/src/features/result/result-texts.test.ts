@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../core/api/http-client';
 import { FinishResult } from '../../core/models/training-records';
-import {
-  outcomeOf,
-  percent,
-  reinforcementHint,
-  remainingRounds,
-  weakPointChip,
-} from './result-texts';
+import { outcomeOf, reinforcementHint, remainingRounds, weakPointChip } from './result-texts';
 
 const finish = (extra: string) => FinishResult.fromJson(decodeJson(`{"status":"failed"${extra}}`));
 const points = (...names: string[]) => names.map((kp_name) => ({ kp_name, miss_count: 1 }));
 
 describe('result texts', () => {
-  it.each<[number, string]>([
-    [0.666, '67%'],
-    [0.125, '13%'],
-    [0.285, '29%'],
-    [1, '100%'],
-    [0, '0%'],
-    [0.004, '0%'],
-  ])('accuracy %d reads %s', (fraction, text) => {
-    expect(percent(fraction)).toBe(text);
-  });
-
   it.each<[string, number]>([
     [',"round_index":2,"max_rounds":5', 3],
     [',"round_index":5,"max_rounds":5', 0],

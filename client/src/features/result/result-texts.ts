@@ -6,14 +6,6 @@ export type Outcome = 'passed' | 'abandoned' | 'failed';
 export const outcomeOf = (status: string): Outcome =>
   status === 'passed' ? 'passed' : status === 'abandoned' ? 'abandoned' : 'failed';
 
-/** A fraction as a whole percentage, halves away from zero: 0.125 → "13%". */
-export function percent(fraction: number): string {
-  // Scaled in two steps so that 0.125 × 100 lands on 12.5 and not a hair below it.
-  const hundredths = Math.round(Math.abs(fraction) * 1e6) / 1e4;
-  const whole = Math.sign(fraction) * Math.round(hundredths);
-  return `${whole === 0 ? 0 : whole}%`;
-}
-
 /** The reinforcement rounds still open to the chain, as the service counts them. */
 export const remainingRounds = (result: FinishResult): number =>
   result.max_rounds - result.round_index;

@@ -13,7 +13,7 @@ import { TextAppBarAction } from '../../components/text-app-bar-action';
 import { TextField } from '../../components/text-field';
 import type { Question } from '../../core/models/training-records';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
-import { subjectsProvider } from '../../core/providers/api-providers';
+import { dailyProvider, subjectsProvider } from '../../core/providers/api-providers';
 import { apiClientProvider } from '../../core/providers/auth-provider';
 import { useContainer, useRead } from '../../core/providers/container-scope';
 import { invalidate } from '../../core/providers/shared-query';
@@ -61,11 +61,14 @@ export function TrainingPage(request: RoundRequest) {
           if (stillShown()) showSnackBar(text, 2000);
         },
         haptic: () => platform().haptics.lightImpact(),
-        // After the verdict's frame: screens beneath that watch the subjects reload then, not
-        // while the pupil waits for the verdict.
+        // After the verdict's frame: screens beneath that watch the subjects and today's answer
+        // count reload then, not while the pupil waits for the verdict.
         answered: () =>
           requestAnimationFrame(() =>
-            setTimeout(() => void invalidate(container, subjectsProvider), 0),
+            setTimeout(() => {
+              void invalidate(container, subjectsProvider);
+              void invalidate(container, dailyProvider);
+            }, 0),
           ),
         showResult: (sessionId) => router.replace(`/result/${sessionId}`),
         confirmFinish,
