@@ -22,6 +22,8 @@ export interface Config {
   timeZone: string;
   /** The chat model that writes analyses and explanations; undefined: written offline. */
   ai: AiSettings | undefined;
+  /** Registration attempts one address may make in an hour. */
+  registrationsPerHour: number;
 }
 
 export interface AiSettings {
@@ -51,6 +53,7 @@ const KNOWN = new Set([
   'TAVRI_AI_KEY',
   'TAVRI_AI_MODEL',
   'TAVRI_AI_TIMEOUT_MS',
+  'TAVRI_REGISTRATIONS_PER_HOUR',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -167,5 +170,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
+    registrationsPerHour: registrationsPerHour(env.TAVRI_REGISTRATIONS_PER_HOUR || '20'),
   };
+}
+
+// A school's pupils may sign up together behind one address; its operator raises this.
+function registrationsPerHour(text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1_000_000) {
+    throw new ConfigError(`TAVRI_REGISTRATIONS_PER_HOUR=${text} is not 1 to 1000000`);
+  }
+  return value;
 }

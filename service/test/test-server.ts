@@ -67,6 +67,8 @@ export async function startTestServer(
     TAVRI_DATA_DIR: test.dataDir,
     TAVRI_LOG_LEVEL: collectLogs ? 'debug' : 'silent',
     TAVRI_CLIENT_DIR: path.join(test.dataDir, 'client'),
+    // Suites sign up many pupils from loopback; the registration throttle's own tests lower it.
+    TAVRI_REGISTRATIONS_PER_HOUR: '100000',
     ...env,
   });
   const logLines: string[] = [];
