@@ -13,6 +13,8 @@ export const TRAINING_DETAILS = {
   roundKindsExclusive: '强化轮、错题重练和知识点训练不能同时选择',
   parentRunning: '上一轮还没有结束，请先完成上一轮',
   parentOfOtherSubject: '强化轮必须和上一轮是同一学科',
+  parentReinforced: '这一轮已经做过强化训练了，请从最新一轮继续',
+  roundsPerDay: (hours: number) => `今天开始的训练太多了，请 ${hours} 小时后再试`,
   roundFinished: '本轮训练已经结束',
   questionNotInRound: '这道题不在本轮训练中',
   alreadyAnswered: '这道题已经作答过了',
