@@ -15,6 +15,8 @@ export interface TestServer {
   origin: string;
   app: FastifyInstance;
   database: Database;
+  /** The PostgreSQL database's address, for commands run beside the server; undefined: SQLite. */
+  databaseUrl: string | undefined;
   config: Config;
   /** Every log line written so far, when the server was started with `collectLogs`. */
   logLines: string[];
@@ -87,6 +89,7 @@ export async function startTestServer(
     origin: `http://127.0.0.1:${address.port}`,
     app,
     database: test.database,
+    databaseUrl: test.databaseUrl,
     config,
     logLines,
     tasks,
