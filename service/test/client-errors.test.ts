@@ -122,6 +122,7 @@ describe('npm run errors', () => {
       },
     });
     // Only the command's own line breaks are left of every control character.
+    // eslint-disable-next-line no-control-regex
     expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
     expect(stdout).toContain('boom\\x1b[2J\\x1b[3J\\x1b[H\\rfake line\\x07');
     expect(stdout).toContain('at \\x1b]0;owned\\x07x (app.js:1:2)');
