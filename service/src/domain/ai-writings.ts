@@ -25,13 +25,27 @@ export class AiWritings {
     this.perPupil = new RateLimiter(AI_WRITINGS_PER_PUPIL_PER_HOUR, HOUR, clock);
   }
 
-  /** Writes (and keeps) the text named `key` for the pupil, or joins its writing under way. */
-  async write(userId: number, key: string, write: () => Promise<string>): Promise<string> {
+  /**
+   * Writes (and keeps) the text named `key` for the pupil, or joins its writing under way.
+   * `kept` reads the text kept so far: a writing that ended between the caller's own look and
+   * this call has kept it, and then it is answered without writing again or counting.
+   */
+  async write(
+    userId: number,
+    key: string,
+    { kept, write }: { kept: () => Promise<string | undefined>; write: () => Promise<string> },
+  ): Promise<string> {
     const running = this.writing.get(key);
     if (running) return running;
-    const wait = this.perPupil.hit(String(userId));
+    const pupil = String(userId);
+    const wait = this.perPupil.hit(pupil);
     if (wait > 0) throw tooMany(this.throttled(Math.max(1, Math.ceil(wait / 60))), wait);
-    const writing = write().finally(() => this.writing.delete(key));
+    const writing = (async () => {
+      const text = await kept();
+      if (text === undefined) return write();
+      this.perPupil.release(pupil);
+      return text;
+    })().finally(() => this.writing.delete(key));
     this.writing.set(key, writing);
     return writing;
   }

@@ -17,7 +17,7 @@ export interface AnalysisAnswer {
 
 /**
  * The error analysis of one of the pupil's wrong answers in a round. It is written once and
- * kept: asking again answers the same text.
+ * kept: asking again answers the same text. New writings are paced per pupil by `writings`.
  */
 export async function analyseAnswer(
   db: Executor,
@@ -40,18 +40,22 @@ export async function analyseAnswer(
   const row = rows.get(answer.question_id);
   if (!row) throw notFound(TRAINING_DETAILS.answerNotFound);
   const question = storedQuestion(row);
-  const analysis = await writings.write(userId, `answer ${answer.id}`, async () => {
-    const written = await ai.analyseWrongAnswer({
-      subject: catalogue.subject(answer.subject_id)?.name ?? '',
-      question,
-      userAnswer: answer.user_answer,
-      correctAnswer: correctAnswerText(question),
-      knowledgePoints: (links.get(question.id) ?? []).flatMap((pointId) => {
-        const point = catalogue.point(pointId);
-        return point ? [{ name: point.name, content: point.content }] : [];
-      }),
-    });
-    return keepAnalysis(db, answer.id, written);
+  const kept = async () => (await findAnswer(db, userId, answerId))?.analysis ?? undefined;
+  const analysis = await writings.write(userId, `answer ${answer.id}`, {
+    kept,
+    write: async () => {
+      const written = await ai.analyseWrongAnswer({
+        subject: catalogue.subject(answer.subject_id)?.name ?? '',
+        question,
+        userAnswer: answer.user_answer,
+        correctAnswer: correctAnswerText(question),
+        knowledgePoints: (links.get(question.id) ?? []).flatMap((pointId) => {
+          const point = catalogue.point(pointId);
+          return point ? [{ name: point.name, content: point.content }] : [];
+        }),
+      });
+      return keepAnalysis(db, answer.id, written);
+    },
   });
   return { answer_id: answer.id, analysis };
 }
