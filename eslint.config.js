@@ -19,7 +19,17 @@ const clientLayer = (files, forbidden, message) => ({
 const climbTo = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', '**/dist-e2e/', 'data/', 'test-results/'] },
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/dist-e2e/',
+      'data/',
+      'test-results/',
+      // The Android project: the client copied in by cap sync, and Gradle's output.
+      'client/android/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -95,4 +95,28 @@ describe('accounts through the app', () => {
     expect(detail.length).toBeGreaterThan(0);
     expect(detail.length).toBeLessThanOrEqual(119);
   });
+
+  it('gets an SMS-registered pupil back in by a reset code, ending the other sign-in', async () => {
+    const phone = '13900005555';
+    const phoneA = app();
+    await phoneA.auth.restored;
+    await phoneA.api.sendSmsCode(phone);
+    await phoneA.auth.registerWithSms(phone, sms.lastCode(phone), '小周');
+    const userId = phoneA.auth.state.user?.id;
+
+    // Another phone, where the pupil has no password to sign in with.
+    const phoneB = app();
+    await phoneB.auth.restored;
+    await phoneB.api.sendPasswordResetCode(phone);
+    expect(sms.messages.at(-1)).toMatchObject({ phone, purpose: 'reset_password' });
+    await phoneB.auth.resetPassword(phone, sms.lastCode(phone), 'fresh-pass');
+    expect(phoneB.auth.state.user?.id).toBe(userId);
+    expect(phoneB.secure.values.get('auth_token')).toBe(phoneB.auth.state.token);
+
+    // The first phone's sign-in has ended: its next request signs it out.
+    await expect(phoneA.api.me()).rejects.toMatchObject({ status: 401 });
+    expect(isLoggedIn(phoneA.auth.state)).toBe(false);
+    await phoneA.auth.login(phone, 'fresh-pass');
+    expect(phoneA.auth.state.user?.id).toBe(userId);
+  });
 });

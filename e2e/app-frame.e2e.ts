@@ -109,9 +109,10 @@ test('the theme colours match the scheme', async ({ page }) => {
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1000, height: 800 }, isMobile: false });
   test('a content page is 640 wide, centred, from the top', async ({ page }) => {
+    await signIn(page, (await registerPupil()).token);
     await page.goto(`${origin()}/learn`);
     const box = await page
-      .getByText('即将上线，敬请期待')
+      .getByText('选择学科，学习知识点讲解后再去训练')
       .locator('xpath=ancestor::div[contains(@class, "content")][1]')
       .boundingBox();
     expect(box?.width).toBe(640);

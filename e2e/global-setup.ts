@@ -55,10 +55,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Every browser test signs up its own pupils, all from loopback.
       TAVRI_REGISTRATIONS_PER_HOUR: '100000',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // The log goes on to the terminal and into service.log, where tests read DEV-SMS codes.
+    stdio: ['ignore', 'pipe', 'inherit'],
     // Its own process group: npx starts the service as a child of its own, and stopping only
     // npx would leave the service listening after the run.
     detached: true,
+  });
+  const log = fs.createWriteStream(path.join(dataDir, 'service.log'));
+  child.stdout?.on('data', (chunk: Buffer) => {
+    log.write(chunk);
+    process.stdout.write(chunk);
   });
   const origin = `http://127.0.0.1:${port}`;
   await waitForHealth(origin, child);
@@ -68,6 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
     await exited;
+    log.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

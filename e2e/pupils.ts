@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { answerKeyOf, origin } from './service';
+import { answerKeyOf, origin, smsCodeFor, wrongAnswerOf } from './service';
 
 let registered = 0;
 
@@ -67,7 +67,7 @@ export async function signIn(page: Page, token: string): Promise<void> {
   await page.goto(`${origin()}/home`);
 }
 
-interface Round {
+export interface Round {
   id: number;
   dynamic_pending?: boolean | number;
   questions: { id: number }[];
@@ -87,4 +87,75 @@ export async function passRound(token: string, subjectId: number): Promise<{ sta
     });
   }
   return api(token, 'POST', `/training/sessions/${round.id}/finish/`);
+}
+
+/** The id of the subject with `code`, as the service lists it. */
+export async function subjectIdOf(token: string, code: string): Promise<number> {
+  const subjects = await api<{ id: number; code: string }[]>(token, 'GET', '/subjects/');
+  const subject = subjects.find((each) => each.code === code);
+  if (!subject) throw new Error(`no subject ${code}`);
+  return subject.id;
+}
+
+/** Starts a round through the service (`subject_id`, `size`, `knowledge_point_id`, …). */
+export function startRound(token: string, body: Record<string, unknown>): Promise<Round> {
+  return api<Round>(token, 'POST', '/training/sessions/', body);
+}
+
+/** Answers every question of a round through the service, rightly where `right(index)` says so. */
+export async function answerRound(
+  token: string,
+  round: Round,
+  right: (index: number) => boolean,
+): Promise<void> {
+  for (const [index, { id }] of round.questions.entries()) {
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: id,
+      user_answer: right(index) ? await answerKeyOf(id) : await wrongAnswerOf(id),
+    });
+  }
+}
+
+/**
+ * Plays one round of the first subject through the service: each question answered with its
+ * first option (so some right, some wrong), then finished. Answers the round's id.
+ */
+export async function practiseRound(token: string): Promise<number> {
+  const subjects = await api<{ id: number }[]>(token, 'GET', '/subjects/');
+  const subjectId = subjects[0]?.id ?? 1;
+  const round = await api<{ id: number; questions: { id: number; options: object }[] }>(
+    token,
+    'POST',
+    '/training/sessions/',
+    { subject_id: subjectId },
+  );
+  for (const question of round.questions) {
+    const first = Object.keys(question.options)[0] ?? '1';
+    await api(token, 'POST', `/training/sessions/${round.id}/answers/`, {
+      question_id: question.id,
+      user_answer: first,
+    });
+  }
+  await api(token, 'POST', `/training/sessions/${round.id}/finish/`);
+  return round.id;
+}
+
+/** A pupil registered in the app's own way, by an SMS code (so without a password). */
+export async function registerBySms(nickname: string): Promise<{ phone: string; token: string }> {
+  const phone = freshPhone();
+  const post = (path: string, body: unknown) =>
+    fetch(`${origin()}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('/auth/sms-code/', { phone, purpose: 'register' })).status).toBe(200);
+  const answer = await post('/auth/register/', {
+    phone,
+    sms_code: await smsCodeFor(phone),
+    nickname,
+  });
+  expect(answer.status).toBe(201);
+  const { token } = (await answer.json()) as { token: string };
+  return { phone, token };
 }

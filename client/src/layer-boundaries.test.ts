@@ -14,7 +14,8 @@ async function refusals(file: string, from: string): Promise<string[]> {
     .map((message) => message.message);
 }
 
-describe('layer boundaries in lint', () => {
+// Loading the configuration and its TypeScript parser takes seconds on a busy machine.
+describe('layer boundaries in lint', { timeout: 30_000 }, () => {
   it.each([
     ['features/auth/x.tsx', '../search/search-page'],
     ['features/auth/x.tsx', '../../features/search/search-page'],

@@ -8,6 +8,7 @@ import { TavriApp } from './app/tavri-app';
 import { Container } from './core/providers/container';
 import { ContainerScope } from './core/providers/container-scope';
 import { ErrorReporter } from './core/services/error-reporter';
+import { startPlatform } from './platform/platform';
 
 console.debug('APP_STARTED');
 ErrorReporter.install();
@@ -17,6 +18,8 @@ const onCaught = (error: unknown, info: { componentStack?: string | undefined })
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('no #root element in index.html');
+// The device side is known before any screen reads the token or the installed build.
+await startPlatform();
 createRoot(rootElement, { onCaughtError: onCaught, onUncaughtError: onCaught }).render(
   <StrictMode>
     <ContainerScope container={new Container()}>

@@ -15,6 +15,12 @@ describe('settings', () => {
     expect(config.databaseUrl).toBeUndefined();
     expect(config.ai).toBeUndefined();
     expect(config.updatesDir).toBe(`${config.dataDir}/apk`);
+    expect(config.corsOrigins).toEqual([]);
+  });
+
+  it('reads the CORS origins as a comma-separated list', () => {
+    const env = { TAVRI_CORS_ORIGINS: ' https://localhost, http://192.168.1.20:8100 ,' };
+    expect(loadConfig(env).corsOrigins).toEqual(['https://localhost', 'http://192.168.1.20:8100']);
   });
 
   it.each([
@@ -35,6 +41,9 @@ describe('settings', () => {
     [{ TAVRI_AI_URL: 'https://u:p@models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_KEY/],
     [{ TAVRI_AI_URL: 'https://models.example.com/v1' }, /TAVRI_AI_MODEL/],
     [{ TAVRI_AI_KEY: 'sk-123' }, /TAVRI_AI_URL is not/],
+    [{ TAVRI_CORS_ORIGINS: '*' }, /TAVRI_CORS_ORIGINS: \* is not an origin/],
+    [{ TAVRI_CORS_ORIGINS: 'https://localhost/' }, /TAVRI_CORS_ORIGINS/],
+    [{ TAVRI_CORS_ORIGINS: 'https://localhost, localhost' }, /localhost is not an origin/],
     [
       {
         TAVRI_AI_URL: 'https://models.example.com/v1',

@@ -24,6 +24,8 @@ export interface Config {
   ai: AiSettings | undefined;
   /** Registration attempts one address may make in an hour. */
   registrationsPerHour: number;
+  /** Origins other than the service's own whose pages may call it (the Android app's). */
+  corsOrigins: string[];
 }
 
 export interface AiSettings {
@@ -54,6 +56,7 @@ const KNOWN = new Set([
   'TAVRI_AI_MODEL',
   'TAVRI_AI_TIMEOUT_MS',
   'TAVRI_REGISTRATIONS_PER_HOUR',
+  'TAVRI_CORS_ORIGINS',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -119,6 +122,29 @@ function aiSettings(env: NodeJS.ProcessEnv): AiSettings | undefined {
   };
 }
 
+// Each entry must be exactly an origin as browsers send it: scheme, host and an optional port,
+// nothing after. A path or a wildcard would widen the list beyond what the operator meant.
+function corsOrigins(value: string): string[] {
+  const origins = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new ConfigError(
+        `TAVRI_CORS_ORIGINS: ${origin} is not an origin such as https://localhost (scheme and host, no path)`,
+      );
+    }
+  }
+  return origins;
+}
+
 /**
  * Reads and checks the settings. Unknown TAVRI_* names are refused too: a misspelt setting
  * that is silently ignored is worse than one that stops start-up.
@@ -171,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
     registrationsPerHour: registrationsPerHour(env.TAVRI_REGISTRATIONS_PER_HOUR || '20'),
+    corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),
   };
 }
 

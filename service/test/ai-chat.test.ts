@@ -83,11 +83,12 @@ describe('the chat provider', () => {
   const log = Fastify({
     logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
   }).log;
+  // Long enough for a loaded test machine to answer; the hanging case waits it out once.
   let provider: ChatProvider;
   const offline = new OfflineProvider();
   beforeAll(async () => {
     const url = await endpoint.listen();
-    provider = new ChatProvider({ url, key: KEY, model: 'tutor-1', timeoutMs: 300 }, offline, log);
+    provider = new ChatProvider({ url, key: KEY, model: 'tutor-1', timeoutMs: 1500 }, offline, log);
   });
   afterAll(() => endpoint.close());
 

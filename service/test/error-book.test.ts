@@ -300,3 +300,64 @@ describe('the error book’s bounds', () => {
     expect((await book(token)).count).toBe(2);
   });
 });
+
+// Times the pupil sees carry the offset of the configured zone, not of the default one.
+describe('answer times in a configured zone', () => {
+  const nyClock = new TestClock();
+  let ny: TestServer;
+  beforeAll(async () => {
+    ny = await startTestServer(
+      { TAVRI_TIMEZONE: 'America/New_York' },
+      { content: writeRulesPack(), clock: nyClock.read },
+    );
+  });
+  afterAll(() => ny.close());
+
+  it('writes the error book and the round with the zone’s offset', async () => {
+    const token = await signUp(ny);
+    await withMathScore(ny, token, 50);
+    const subjectId = (
+      await ny.database.db
+        .selectFrom('subjects')
+        .select('id')
+        .where('code', '=', 'math')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const round = roundOf(
+      await request(ny, 'POST', '/training/sessions/', {
+        token,
+        body: { subject_id: subjectId, size: 3 },
+      }),
+    );
+    await answerRound(ny, token, round, () => false);
+    nyClock.advance(2 * HOUR);
+    await request(ny, 'POST', `/training/sessions/${round.id}/finish/`, { token });
+
+    // 08:00 UTC on 1 September is 04:00 summer time in New York.
+    const entries = (
+      jsonOf(await request(ny, 'GET', '/error-book/', { token })) as { results: Entry[] }
+    ).results;
+    expect(entries.length).toBe(3);
+    for (const entry of entries) expect(entry.answered_at).toBe('2025-09-01T04:00:00-04:00');
+    const read = jsonOf(await request(ny, 'GET', `/training/sessions/${round.id}/`, { token }));
+    expect(read).toMatchObject({
+      started_at: '2025-09-01T04:00:00-04:00',
+      finished_at: '2025-09-01T06:00:00-04:00',
+    });
+    // In winter the same zone is five hours behind.
+    nyClock.now = Date.UTC(2025, 11, 1, 8, 0, 0);
+    const later = await signUp(ny);
+    await withMathScore(ny, later, 50);
+    const winter = roundOf(
+      await request(ny, 'POST', '/training/sessions/', {
+        token: later,
+        body: { subject_id: subjectId, size: 3 },
+      }),
+    );
+    expect(
+      jsonOf(await request(ny, 'GET', `/training/sessions/${winter.id}/`, { token: later })),
+    ).toMatchObject({
+      started_at: '2025-12-01T03:00:00-05:00',
+    });
+  });
+});

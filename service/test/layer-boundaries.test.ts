@@ -15,7 +15,8 @@ async function restrictedImports(file: string, specifier: string): Promise<strin
     .map((message) => message.message);
 }
 
-describe('service layer boundaries', () => {
+// Loading the configuration and its TypeScript parser takes seconds on a busy machine.
+describe('service layer boundaries', { timeout: 30_000 }, () => {
   it.each([
     ['service/src/domain/training/new-rule.ts', '../../http/errors.js'],
     ['service/src/domain/new-rule.ts', '../http/routes.js'],

@@ -513,17 +513,20 @@ describe('rounds a pupil leaves behind', () => {
     expect(statuses).toHaveLength(MAX_RUNNING_ROUNDS);
   });
 
-  it(`starts at most ${ROUNDS_PER_PUPIL_PER_DAY} rounds a day for one pupil`, async () => {
+  it(`takes ${ROUNDS_PER_PUPIL_PER_DAY} round requests a day from one pupil, refused ones included`, async () => {
     const token = await signUp(server);
     const other = await signUp(server);
-    for (let batch = 0; batch < ROUNDS_PER_PUPIL_PER_DAY; batch += 25) {
+    // Requests refused for their subject count too, and cost the test little.
+    for (let batch = 0; batch < ROUNDS_PER_PUPIL_PER_DAY - 1; batch += 50) {
+      const count = Math.min(50, ROUNDS_PER_PUPIL_PER_DAY - 1 - batch);
       const answers = await Promise.all(
-        Array.from({ length: 25 }, () => start(token, { subject_id: chineseId, size: 1 })),
+        Array.from({ length: count }, () => start(token, { subject_id: 999_999 })),
       );
-      expect(answers.every((answer) => answer.status === 200)).toBe(true);
+      expect(answers.every((answer) => answer.status === 404)).toBe(true);
     }
+    expect((await start(token, { subject_id: chineseId, size: 1 })).status).toBe(200);
     const refused = await start(token, { subject_id: chineseId, size: 1 });
     expectRefusal(refusal(refused), 429, TRAINING_DETAILS.roundsPerDay(24));
     expect((await start(other, { subject_id: chineseId, size: 1 })).status).toBe(200);
-  }, 60_000);
+  });
 });

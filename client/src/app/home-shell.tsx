@@ -1,13 +1,18 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomNav } from '../components/app-bottom-nav';
-import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoadingView } from '../components/common-views';
+import { useSilentUpdateCheck } from '../components/update-dialogs';
 import { useOnTop } from '../core/navigation/screen-context';
 import { useRead } from '../core/providers/container-scope';
 import { homeTabIndex } from '../core/providers/home-tab-index';
 import { HomePage } from '../features/home/home-page';
 import { SearchPage } from '../features/search/search-page';
 import styles from './home-shell.module.css';
+
+// The profile's page, charts and sheets load with their own chunk, not with the first screen.
+const ProfilePage = lazy(() =>
+  import('../features/profile/profile-page').then((module) => ({ default: module.ProfilePage })),
+);
 
 // The vocabulary screens are a chunk of their own: the shell's first draw does not wait for them.
 const VocabPage = lazy(() =>
@@ -25,7 +30,14 @@ const TABS: { key: string; screen: () => ReactNode }[] = [
     ),
   },
   { key: 'search', screen: () => <SearchPage /> },
-  { key: 'profile', screen: () => <ComingSoonPage title="我的" /> },
+  {
+    key: 'profile',
+    screen: () => (
+      <Suspense fallback={<LoadingView />}>
+        <ProfilePage />
+      </Suspense>
+    ),
+  },
 ];
 
 /**
@@ -34,7 +46,9 @@ const TABS: { key: string; screen: () => ReactNode }[] = [
  */
 export function HomeShell() {
   const tabs = useRead(homeTabIndex);
-  const [tabIndex, setTabIndex] = useState(0);
+  // A shell built anew (after a sign-in or sign-out) opens at the tab last asked for.
+  const [tabIndex, setTabIndex] = useState(() => tabs.state);
+  useSilentUpdateCheck();
 
   useEffect(
     () =>

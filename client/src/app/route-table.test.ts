@@ -4,6 +4,7 @@ import { matchLocation } from './route-table';
 describe('route table', () => {
   it.each([
     ['/auth/login', { screen: 'login' }],
+    ['/auth/forgot-password', { screen: 'forgotPassword' }],
     ['/home', { screen: 'home' }],
     ['/onboarding', { screen: 'onboarding', edit: false }],
     ['/onboarding?edit=1', { screen: 'onboarding', edit: true }],

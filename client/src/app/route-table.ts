@@ -2,6 +2,7 @@
 export type RouteMatch =
   | { screen: 'login' }
   | { screen: 'register' }
+  | { screen: 'forgotPassword' }
   | { screen: 'home' }
   | { screen: 'onboarding'; edit: boolean }
   | { screen: 'learn' }
@@ -24,6 +25,7 @@ interface Route {
 const ROUTES: Route[] = [
   { pattern: '/auth/login', build: () => ({ screen: 'login' }) },
   { pattern: '/auth/register', build: () => ({ screen: 'register' }) },
+  { pattern: '/auth/forgot-password', build: () => ({ screen: 'forgotPassword' }) },
   { pattern: '/home', build: () => ({ screen: 'home' }) },
   {
     pattern: '/onboarding',

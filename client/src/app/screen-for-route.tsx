@@ -1,12 +1,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Button } from '../components/button';
-import { ComingSoonPage } from '../components/coming-soon-page';
 import { LoadingView } from '../components/common-views';
 import { LoginPage } from '../features/auth/login-page';
 import { HomeShell } from './home-shell';
 import type { StackEntry } from '../core/navigation/router';
 import { useRouter } from '../core/navigation/screen-context';
-import { matchLocation, type RouteMatch } from './route-table';
+import { matchLocation } from './route-table';
 
 const OnboardingPage = lazy(() =>
   import('../features/onboarding/onboarding-page').then((module) => ({
@@ -21,32 +20,28 @@ const TrainingPage = lazy(() =>
 const ResultPage = lazy(() =>
   import('../features/result/result-page').then((m) => ({ default: m.ResultPage })),
 );
+const ErrorBookPage = lazy(() =>
+  import('../features/errorbook/error-book-page').then((m) => ({ default: m.ErrorBookPage })),
+);
+const KnowledgePointsPage = lazy(() =>
+  import('../features/learn/knowledge-points-page').then((m) => ({
+    default: m.KnowledgePointsPage,
+  })),
+);
 
 const onDemand = (screen: ReactNode) => <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 
-const TITLES: Record<RouteMatch['screen'], string> = {
-  login: '登录',
-  register: '注册',
-  home: '首页',
-  onboarding: '学习档案',
-  learn: '知识点',
-  errorBook: '错题本',
-  profileSettings: '个人设置',
-  trainingKnowledgePoint: '训练',
-  trainingSubject: '训练',
-  trainingSession: '训练',
-  result: '训练结果',
-};
-
-/** A route whose screen is still to come: its title, and back when there is a screen beneath. */
-function Placeholder({ title }: { title: string }) {
-  const router = useRouter();
-  return router.canPop() ? (
-    <ComingSoonPage title={title} onBack={() => router.pop()} />
-  ) : (
-    <ComingSoonPage title={title} />
-  );
-}
+const RegisterPage = lazy(() =>
+  import('../features/auth/register-page').then((m) => ({ default: m.RegisterPage })),
+);
+const ForgotPasswordPage = lazy(() =>
+  import('../features/auth/forgot-password-page').then((m) => ({ default: m.ForgotPasswordPage })),
+);
+const ProfileSettingsPage = lazy(() =>
+  import('../features/profile/profile-settings-page').then((m) => ({
+    default: m.ProfileSettingsPage,
+  })),
+);
 
 /** The plain screen for a location that names no route, with the way back home. */
 function NotFound({ location }: { location: string }) {
@@ -67,8 +62,18 @@ export function screenForRoute(entry: StackEntry): ReactNode {
   switch (match.screen) {
     case 'login':
       return <LoginPage />;
+    case 'register':
+      return onDemand(<RegisterPage />);
+    case 'forgotPassword':
+      return onDemand(<ForgotPasswordPage />);
     case 'home':
       return <HomeShell />;
+    case 'profileSettings':
+      return onDemand(<ProfileSettingsPage />);
+    case 'errorBook':
+      return onDemand(<ErrorBookPage />);
+    case 'learn':
+      return onDemand(<KnowledgePointsPage />);
     case 'trainingSubject':
       return onDemand(<TrainingPage subjectId={match.subjectId} />);
     case 'trainingKnowledgePoint':
@@ -83,7 +88,5 @@ export function screenForRoute(entry: StackEntry): ReactNode {
           <OnboardingPage edit={match.edit} />
         </Suspense>
       );
-    default:
-      return <Placeholder title={TITLES[match.screen]} />;
   }
 }

@@ -11,6 +11,7 @@ import type { Database } from '../db/database.js';
 import { loadCatalogue } from '../domain/catalogue/catalogue.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
+import { allowCrossOrigin } from './cors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -62,6 +63,8 @@ export async function buildServer({
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: false },
   });
+
+  allowCrossOrigin(app, config.corsOrigins);
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');

@@ -1,4 +1,5 @@
-export type SmsPurpose = 'register';
+/** What a code proves: a new account's phone, or the phone of an account whose password is reset. */
+export type SmsPurpose = 'register' | 'reset_password';
 
 export interface SmsMessage {
   phone: string;

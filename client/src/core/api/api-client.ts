@@ -1,5 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
-import { webAppFiles, type AppFiles } from '../../platform/app-files';
+import type { AppFiles } from '../../platform/app-files';
+import type { PickedImage } from '../../platform/image-picker';
+import { platform } from '../../platform/platform';
 import {
   createHttpClient,
   RequestFailure,
@@ -20,7 +22,7 @@ export interface TokenSource {
 export interface ApiClientOptions {
   token: TokenSource;
   baseUrl?: string;
-  files?: AppFiles;
+  files?: Pick<AppFiles, 'read'>;
   fetch?: typeof fetch;
 }
 
@@ -62,11 +64,11 @@ export class ApiClient {
 
   private readonly http: HttpClient;
   private readonly token: TokenSource;
-  private readonly files: AppFiles;
+  private readonly files: Pick<AppFiles, 'read'>;
 
   constructor(options: ApiClientOptions) {
     this.token = options.token;
-    this.files = options.files ?? webAppFiles;
+    this.files = options.files ?? platform().files;
     this.http = createHttpClient({
       baseUrl: options.baseUrl ?? apiBaseUrl(),
       connectTimeoutMs: 10_000,
@@ -110,6 +112,14 @@ export class ApiClient {
   sendSmsCode(phone: string) {
     return this.post('/auth/sms-code/', { phone, purpose: 'register' });
   }
+  /** A code proving the phone of an existing account, for `resetPassword`. */
+  sendPasswordResetCode(phone: string) {
+    return this.post('/auth/sms-code/', { phone, purpose: 'reset_password' });
+  }
+  /** Sets a new password; the service ends the account's other sign-ins (answer as `login`). */
+  resetPassword(phone: string, smsCode: string, password: string) {
+    return this.post('/auth/password-reset/', { phone, sms_code: smsCode, password });
+  }
   me() {
     return this.getObject('/auth/me/');
   }
@@ -141,10 +151,13 @@ export class ApiClient {
   async updateGrade(grade: number) {
     return object(await this.send({ method: 'PATCH', path: '/profile/', json: { grade } }));
   }
-  /** Sends the file at `path` as the one multipart part `avatar`. */
-  async uploadAvatar(path: string) {
-    const name = path.split('/').pop() ?? path;
-    const bytes = await this.files.read(path);
+  /**
+   * Sends a picture as the one multipart part `avatar`: the file at `path` in the app's storage,
+   * or a picked picture's bytes under its name.
+   */
+  async uploadAvatar(file: string | PickedImage) {
+    const name = typeof file === 'string' ? (file.split('/').pop() ?? file) : file.name;
+    const bytes = typeof file === 'string' ? await this.files.read(file) : file.bytes;
     const form = new FormData();
     form.append('avatar', new Blob([bytes], { type: mimeTypeOf(name) }), name);
     return object(await this.send({ method: 'POST', path: '/profile/avatar/', form }));

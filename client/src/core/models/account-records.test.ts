@@ -22,7 +22,17 @@ describe('User', () => {
     [
       'every key',
       '{"id":8,"username":"13800000000","nickname":"小明","avatar":"/media/a.jpg","phone":"x"}',
-      { id: 8, username: '13800000000', nickname: '小明', avatar: '/media/a.jpg' },
+      {
+        id: 8,
+        username: '13800000000',
+        nickname: '小明',
+        avatar: `${window.location.origin}/media/a.jpg`,
+      },
+    ],
+    [
+      'an avatar given as a full address',
+      '{"id":8,"avatar":"https://cdn.example.cn/a.jpg"}',
+      { id: 8, username: '', nickname: '', avatar: 'https://cdn.example.cn/a.jpg' },
     ],
     [
       'null members',

@@ -1,3 +1,4 @@
+import { serviceUrl } from '../api/service-origin';
 import { type JsonObject, type OrderedEntries, recordType } from './json-reader';
 
 /** The signed-in user (`/auth/me/`, and the `user` of the sign-in answers). */
@@ -5,16 +6,19 @@ export interface User {
   readonly id: number;
   readonly username: string;
   readonly nickname: string;
-  /** Address of the avatar picture. */
+  /** Address of the avatar picture; a path of the service is made absolute on reading. */
   readonly avatar: string | null;
 }
 
-export const User = recordType<User>('User', (json) => ({
-  id: json.integer('id'),
-  username: json.text('username', ''),
-  nickname: json.text('nickname', ''),
-  avatar: json.text('avatar', null),
-}));
+export const User = recordType<User>('User', (json) => {
+  const avatar = json.text('avatar', null);
+  return {
+    id: json.integer('id'),
+    username: json.text('username', ''),
+    nickname: json.text('nickname', ''),
+    avatar: avatar === null ? null : serviceUrl(avatar),
+  };
+});
 
 /** The pupil's totals (the `stats` member of the profile answer). */
 export interface ProfileStats {

@@ -202,6 +202,13 @@ export class JsonReader {
     );
   }
 
+  /** An array whose elements must be texts; empty by default. */
+  texts(key: string): readonly string[] {
+    return this.elements(key, (element, at) =>
+      typeof element === 'string' ? element : this.fail(at, NOT_TEXT),
+    );
+  }
+
   /** An object read as the record `type`. */
   record<T>(key: string, type: RecordType<T>): T;
   record<T, F>(key: string, type: RecordType<T>, fallback: F): T | F;

@@ -1,15 +1,19 @@
-import { readList, toPlain, type JsonObject } from '../models/json-reader';
+import { readList } from '../models/json-reader';
 import { ProfileData } from '../models/account-records';
-import { Achievements, DailyProgress } from '../models/dashboard-records';
 import { KnowledgePoint, Subject, WeakPoint } from '../models/catalogue-records';
+import {
+  AbilityTrend,
+  Achievements,
+  CheckInCalendar,
+  DailyProgress,
+  WeeklyReport,
+} from '../models/dashboard-records';
 import { WordStats } from '../models/vocab-records';
 import { apiClientProvider } from './auth-provider';
 import { sharedQuery, type SharedQuery } from './shared-query';
 
-// Every shared query reads through the one ApiClient. Raw answers are turned into plain JSON
-// values, so an unchanged answer is recognised as unchanged by the cache. Each query's key
+// Every shared query reads through the one ApiClient into typed records. Each query's key
 // comes from the factory beside it, the one place that names its cache entry.
-const plainObject = (value: unknown) => toPlain(value) as JsonObject;
 
 export const subjectsKey = () => ['subjects'] as const;
 export const subjectsProvider = sharedQuery(subjectsKey(), async (c) =>
@@ -23,17 +27,17 @@ export const profileProvider = sharedQuery(profileKey(), async (c) =>
 
 export const weeklyReportKey = () => ['weeklyReport'] as const;
 export const weeklyReportProvider = sharedQuery(weeklyReportKey(), async (c) =>
-  plainObject(await c.read(apiClientProvider).weeklyReport()),
+  WeeklyReport.fromJson(await c.read(apiClientProvider).weeklyReport()),
 );
 
 export const calendarKey = () => ['calendar'] as const;
 export const calendarProvider = sharedQuery(calendarKey(), async (c) =>
-  plainObject(await c.read(apiClientProvider).calendar()),
+  CheckInCalendar.fromJson(await c.read(apiClientProvider).calendar()),
 );
 
 export const abilityTrendKey = () => ['abilityTrend'] as const;
 export const abilityTrendProvider = sharedQuery(abilityTrendKey(), async (c) =>
-  plainObject(await c.read(apiClientProvider).abilityTrend()),
+  AbilityTrend.fromJson(await c.read(apiClientProvider).abilityTrend()),
 );
 
 export const dailyKey = () => ['daily'] as const;

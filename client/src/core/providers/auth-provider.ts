@@ -1,8 +1,7 @@
 import { ApiClient } from '../api/api-client';
 import { RequestFailure } from '../api/http-client';
 import { User } from '../models/account-records';
-import { webPreferences } from '../../platform/preferences';
-import { createWebSecureStore } from '../../platform/secure-store';
+import { platform } from '../../platform/platform';
 import { TokenStorage } from '../storage/token-storage';
 import { provider } from './container';
 import { queryClientProvider } from './query-client';
@@ -77,6 +76,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return this.signIn(() => this.api.registerWithSms(phone, smsCode, nickname));
   }
 
+  resetPassword(phone: string, smsCode: string, password: string): Promise<void> {
+    return this.signIn(() => this.api.resetPassword(phone, smsCode, password));
+  }
+
   private async signIn(call: () => Promise<Record<string, unknown>>): Promise<void> {
     this.setState({ ...this.state, isLoading: true });
     try {
@@ -120,7 +123,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 /** The one token store of the app. */
 export const tokenStorageProvider = provider(
   'tokenStorageProvider',
-  () => new TokenStorage({ secure: createWebSecureStore(), preferences: webPreferences }),
+  () => new TokenStorage({ secure: platform().secureStore(), preferences: platform().preferences }),
 );
 
 /**

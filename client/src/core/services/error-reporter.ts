@@ -1,6 +1,7 @@
 import { createHttpClient } from '../api/http-client';
 import { apiBaseUrl } from '../api/service-origin';
-import { webDeviceInfo, type DeviceInfo } from '../../platform/device-info';
+import type { DeviceInfo } from '../../platform/device-info';
+import { platform } from '../../platform/platform';
 
 /** The report the service stores; keys in this order, every value a text or null. */
 export interface ClientErrorReport {
@@ -168,7 +169,9 @@ export function createErrorReporter(deps: ErrorReporterDeps): ErrorReporterApi {
 /** The process-wide reporter of the app. */
 export const ErrorReporter: ErrorReporterApi = createErrorReporter({
   target: window,
-  device: webDeviceInfo,
+  get device() {
+    return platform().device;
+  },
   get apiBaseUrl() {
     return apiBaseUrl();
   },

@@ -78,9 +78,14 @@ export function LoginPage() {
             <Button type="submit" fullWidth busy={isLoading}>
               登 录
             </Button>
-            <Button variant="text" onClick={() => void router.push('/auth/register')}>
-              没有账号？立即注册
-            </Button>
+            <div className={styles.links}>
+              <Button variant="text" onClick={() => void router.push('/auth/forgot-password')}>
+                忘记密码？
+              </Button>
+              <Button variant="text" onClick={() => void router.push('/auth/register')}>
+                没有账号？立即注册
+              </Button>
+            </div>
             <p className={styles.slogan}>每天一小步，错题变满分</p>
           </form>
         </ConstrainedScaffold>

@@ -19,7 +19,7 @@ import { useContainer, useRead } from '../../core/providers/container-scope';
 import { invalidate } from '../../core/providers/shared-query';
 import { useNotifier } from '../../core/providers/state-notifier';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
-import { webHaptics } from '../../platform/haptics';
+import { platform } from '../../platform/platform';
 import { AnalysisCard } from './analysis-card';
 import { optionsOf } from './answer-encoding';
 import { QuestionDots } from './question-dots';
@@ -60,7 +60,7 @@ export function TrainingPage(request: RoundRequest) {
         snack: (text) => {
           if (stillShown()) showSnackBar(text, 2000);
         },
-        haptic: () => webHaptics.lightImpact(),
+        haptic: () => platform().haptics.lightImpact(),
         // After the verdict's frame: screens beneath that watch the subjects reload then, not
         // while the pupil waits for the verdict.
         answered: () =>

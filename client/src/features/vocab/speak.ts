@@ -3,7 +3,8 @@ import { voiceOrigin } from '../../core/api/service-origin';
 import { provider } from '../../core/providers/container';
 import { useRead } from '../../core/providers/container-scope';
 import { createWebAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
-import { createWebTextToSpeech, type TextToSpeech } from '../../platform/text-to-speech';
+import { platform } from '../../platform/platform';
+import type { TextToSpeech } from '../../platform/text-to-speech';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
@@ -89,7 +90,7 @@ export const speakerProvider = provider(
   'speakerProvider',
   () =>
     new Speaker({
-      textToSpeech: () => createWebTextToSpeech(),
+      textToSpeech: () => platform().textToSpeech(),
       audioPlayer: createWebAudioPlayer,
       voiceOrigin: voiceOrigin(),
     }),

@@ -75,3 +75,8 @@ export async function deleteExpiredTokens(
     )
     .execute();
 }
+
+/** Ends every sign-in of a user. */
+export async function deleteUserTokens(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}

@@ -81,3 +81,15 @@ export async function replaceAvatar(
     .executeTakeFirstOrThrow();
   return { before: before.avatar, user };
 }
+
+export async function setPasswordHash(
+  db: Executor,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', userId)
+    .execute();
+}

@@ -5,6 +5,7 @@
 export const ACCOUNT_DETAILS = {
   phoneInvalid: '请输入有效的手机号',
   phoneRegistered: '该手机号已注册，请直接登录',
+  phoneNotRegistered: '该手机号尚未注册',
   nicknameLength: '昵称需为 1 到 20 个字',
   passwordLength: '密码需为 6 到 64 位',
   passwordOrCode: '请填写密码或短信验证码（二选一）',

@@ -2,16 +2,18 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database } from '../../db/database.js';
+import { deleteUserTokens } from '../../db/repositories/tokens.js';
 import {
   findUserForLogin,
   insertUser,
   isPhoneRegistered,
+  setPasswordHash,
   type UserRow,
 } from '../../db/repositories/users.js';
 import { invalid, tooMany } from '../refusal.js';
 import { normalPhone } from '../../phone-number.js';
 import { RateLimiter } from '../../rate-limit.js';
-import type { SmsSender } from '../../sms/sms-sender.js';
+import type { SmsPurpose, SmsSender } from '../../sms/sms-sender.js';
 import { ACCOUNT_DETAILS } from './account-details.js';
 import { PASSWORD_COST, hashSecret, verifySecret } from './secret-hashing.js';
 import { SmsCodes } from './sms-codes.js';
@@ -90,6 +92,11 @@ function checkPassword(password: string): void {
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashSecret(randomBytes(16).toString('hex'), PASSWORD_COST));
 
+function smsPurpose(purpose: string): SmsPurpose {
+  if (purpose === 'register' || purpose === 'reset_password') return purpose;
+  throw invalid(ACCOUNT_DETAILS.codePurpose);
+}
+
 export interface Registration {
   phone: string;
   /** Where the request came from, for the registration throttle. */
@@ -131,15 +138,50 @@ export class Accounts {
     this.registrations = new RateLimiter(registrationsPerHour, HOUR, clock);
   }
 
-  /** Sends a registration code to a phone that has no account yet. */
+  /**
+   * Sends a code: for registering, to a phone without an account; for resetting the password,
+   * to a phone with one. Both share the same cooldown and caps.
+   */
   async requestSmsCode(request: { phone: string; purpose: string; address: string }) {
     this.codes.countRequest(request.address);
     const phone = checkedPhone(request.phone);
-    if (request.purpose !== 'register') throw invalid(ACCOUNT_DETAILS.codePurpose);
-    if (await isPhoneRegistered(this.database.db, phone)) {
-      throw invalid(ACCOUNT_DETAILS.phoneRegistered);
+    const purpose = smsPurpose(request.purpose);
+    const registered = await isPhoneRegistered(this.database.db, phone);
+    if (purpose === 'register' && registered) throw invalid(ACCOUNT_DETAILS.phoneRegistered);
+    if (purpose === 'reset_password' && !registered) {
+      throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
     }
-    return this.codes.send(phone, request.purpose);
+    return this.codes.send(phone, purpose);
+  }
+
+  /**
+   * Sets a new password for the phone proved by a reset code, ends every earlier sign-in of the
+   * account (whoever held one loses it) and signs in afresh.
+   */
+  async resetPassword({
+    sms_code,
+    password,
+    ...request
+  }: {
+    phone: string;
+    sms_code: string;
+    password: string;
+  }): Promise<SignedIn> {
+    const phone = checkedPhone(request.phone);
+    checkPassword(password);
+    await this.codes.use(phone, 'reset_password', sms_code);
+    const user = await findUserForLogin(this.database.db, phone);
+    if (!user) throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
+    const passwordHash = await hashSecret(password, PASSWORD_COST);
+    const now = this.clock();
+    const token = await writeTransaction(this.database, async (trx) => {
+      await setPasswordHash(trx, user.id, passwordHash);
+      await deleteUserTokens(trx, user.id);
+      return issueToken(trx, user.id, now);
+    });
+    // The phone is proved: earlier wrong guesses no longer hold the pupil back.
+    this.failuresPerPhone.forget(phone);
+    return { token, user: userView(user) };
   }
 
   /** Creates an account, proved by a password or by an SMS code, and signs it in. */

@@ -4,7 +4,7 @@ import { errorBook, findAnswer, markQuestionMastered } from '../../db/repositori
 import { linksOfQuestions } from '../../db/repositories/catalogue.js';
 import { invalid, notFound } from '../refusal.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
-import { DEFAULT_TIME_ZONE, localDateTime } from '../days.js';
+import { localDateTime } from '../days.js';
 import { correctAnswerText } from './judge.js';
 import { isDueForReview, reviewAgeDays } from './review-schedule.js';
 import { optionsObject, type StoredQuestion } from './round-view.js';
@@ -55,6 +55,7 @@ export async function errorBookOf(
   catalogue: Catalogue,
   userId: number,
   now: number,
+  timeZone: string,
 ): Promise<ErrorBookAnswer> {
   const rows = await errorBook(db, userId, ERROR_BOOK_MAX_ENTRIES);
   const links = await linksOfQuestions(
@@ -84,7 +85,7 @@ export async function errorBookOf(
       solution:
         row.solution === null ? null : (JSON.parse(row.solution) as StoredQuestion['solution']),
       analysis: row.analysis,
-      answered_at: localDateTime(row.answered_at, DEFAULT_TIME_ZONE),
+      answered_at: localDateTime(row.answered_at, timeZone),
       days_since: reviewAgeDays(row.answered_at, now),
       review_due: isDueForReview(row.answered_at, now),
       knowledge_points: catalogue.pointRefs(links.get(row.question_id) ?? []).map((p) => p.name),

@@ -8,7 +8,7 @@ import {
   type SubjectAnswer,
   difficultyStars,
 } from '../catalogue/catalogue.js';
-import { DEFAULT_TIME_ZONE, localDateTime } from '../days.js';
+import { localDateTime } from '../days.js';
 import { PASS_CRITERIA } from './finish-round.js';
 
 /** A stored question read back: what judging, verdicts and analyses need. */
@@ -89,6 +89,7 @@ export function sessionAnswer(
   rows: readonly RoundQuestionRow[],
   links: ReadonlyMap<number, readonly number[]>,
   abilityScore: number,
+  timeZone: string,
 ): SessionAnswer {
   const subject = catalogue.subject(session.subject_id);
   if (!subject)
@@ -128,8 +129,7 @@ export function sessionAnswer(
       ability: session.ability_at_start,
     },
     dynamic_pending: session.dynamic_pending === 1,
-    started_at: localDateTime(session.started_at, DEFAULT_TIME_ZONE),
-    finished_at:
-      session.finished_at === null ? null : localDateTime(session.finished_at, DEFAULT_TIME_ZONE),
+    started_at: localDateTime(session.started_at, timeZone),
+    finished_at: session.finished_at === null ? null : localDateTime(session.finished_at, timeZone),
   };
 }

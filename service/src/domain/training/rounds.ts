@@ -40,6 +40,7 @@ import type { WeakKnowledgePoint } from './finish-round.js';
 import { generatablePoints, generateForRound } from './generators/generate.js';
 import { pupilAbility } from './pupil-ability.js';
 import { finishRunningRound } from './round-outcome.js';
+import { DEFAULT_TIME_ZONE } from '../days.js';
 import type { Random } from '../random.js';
 import { sessionAnswer, type SessionAnswer } from './round-view.js';
 import { TRAINING_DETAILS } from './training-details.js';
@@ -52,7 +53,10 @@ export const MAX_ROUND_SIZE = 50;
  * refused for the rounds left behind.
  */
 export const MAX_RUNNING_ROUNDS = 10;
-/** Rounds one pupil may start in a day: five hours of one-minute rounds, never a real pupil. */
+/**
+ * Round requests one pupil may make in a day, refused ones too: five hours of one-minute rounds,
+ * more than any pupil plays.
+ */
 export const ROUNDS_PER_PUPIL_PER_DAY = 300;
 const DAY = 24 * 60 * 60_000;
 
@@ -99,6 +103,8 @@ export interface RoundsOptions {
   tasks: BackgroundTasks;
   /** Chance for composing rounds; tests may seed it. */
   random?: Random;
+  /** The pupils' zone, for the times a round shows. */
+  timeZone?: string;
 }
 
 /** Composing rounds, reading them back, and topping them up with generated questions. */
@@ -109,6 +115,7 @@ export class Rounds {
   private readonly tasks: BackgroundTasks;
   private readonly random: Random;
   private readonly starts: RateLimiter;
+  private readonly timeZone: string;
 
   constructor(options: RoundsOptions) {
     this.database = options.database;
@@ -117,6 +124,7 @@ export class Rounds {
     this.tasks = options.tasks;
     this.random = options.random ?? Math.random;
     this.starts = new RateLimiter(ROUNDS_PER_PUPIL_PER_DAY, DAY, options.clock);
+    this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
   /**
@@ -246,7 +254,7 @@ export class Rounds {
       this.database.db,
       rows.map((row) => row.id),
     );
-    return sessionAnswer(this.catalogue, session, rows, links, abilityScore);
+    return sessionAnswer(this.catalogue, session, rows, links, abilityScore, this.timeZone);
   }
 
   private async history(db: Executor, userId: number, subjectId: number): Promise<PupilHistory> {

@@ -16,6 +16,11 @@ const registerSchema = z.object({
   password: z.string().optional(),
   sms_code: z.string().optional(),
 });
+const passwordResetSchema = z.object({
+  phone: z.string(),
+  sms_code: z.string(),
+  password: z.string(),
+});
 const loginSchema = z.object({ phone: z.string(), password: z.string() });
 
 export const authRoutes: Routes = ({ route, database, clock, smsSender, log, config }) => {
@@ -42,6 +47,15 @@ export const authRoutes: Routes = ({ route, database, clock, smsSender, log, con
       const signedIn = await accounts.register({ ...body, address: request.ip });
       return reply.code(201).send(signedIn);
     },
+  });
+
+  route({
+    method: 'POST',
+    url: '/api/auth/password-reset/',
+    public: true,
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request) =>
+      accounts.resetPassword(parseBody(passwordResetSchema, request.body)),
   });
 
   route({

@@ -11,7 +11,7 @@ import { RateLimiter } from '../../rate-limit.js';
 export const ERROR_BOOK_REQUESTS_PER_MINUTE = 120;
 
 /** The error book: the pupil's open wrong answers, and marking them mastered. */
-export const errorBookRoutes: Routes = ({ route, database, catalogue, clock }) => {
+export const errorBookRoutes: Routes = ({ route, database, catalogue, clock, config }) => {
   const perPupil = new RateLimiter(ERROR_BOOK_REQUESTS_PER_MINUTE, 60_000, clock);
   // Runs after sign-in, so the count is the pupil's, whatever address the requests come from.
   const paced = async (request: FastifyRequest) => {
@@ -24,7 +24,7 @@ export const errorBookRoutes: Routes = ({ route, database, catalogue, clock }) =
     url: '/api/error-book/',
     preHandler: paced,
     handler: async (request) =>
-      errorBookOf(database.db, catalogue, currentUser(request).id, clock()),
+      errorBookOf(database.db, catalogue, currentUser(request).id, clock(), config.timeZone),
   });
 
   route({

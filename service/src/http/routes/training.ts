@@ -21,7 +21,7 @@ export const trainingRoutes: Routes = ({
   ai,
   config,
 }) => {
-  const rounds = new Rounds({ database, catalogue, clock, tasks });
+  const rounds = new Rounds({ database, catalogue, clock, tasks, timeZone: config.timeZone });
   const analyses = new AiWritings(clock, TRAINING_DETAILS.analysesThrottled);
   // Rounds left waiting for generated questions when the service last stopped.
   tasks.run('resuming question generation', () => rounds.resumePending());
