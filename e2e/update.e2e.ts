@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { completeQuestionnaire, registerPupil, signIn } from './pupils';
 import { origin } from './service';
 
 // The tests share one published package.
@@ -20,6 +21,7 @@ const names = {
   apk: `tavri-${tag}.apk`,
   version: `version-${tag}.json`,
   badVersion: `version-${tag}-bad.json`,
+  currentVersion: `version-${tag}-current.json`,
 };
 
 function updatesDir(): string {
@@ -61,6 +63,11 @@ test.beforeAll(() => {
   fs.writeFileSync(
     path.join(target, names.badVersion),
     JSON.stringify({ ...version, md5: createHash('md5').update('another build').digest('hex') }),
+  );
+  // The build this app already is: nothing newer to offer.
+  fs.writeFileSync(
+    path.join(target, names.currentVersion),
+    JSON.stringify({ ...version, version_code: 1 }),
   );
   fs.rmSync(work, { recursive: true, force: true });
 });
@@ -190,4 +197,27 @@ test('a package whose MD5 does not match the version file ends in a snack bar', 
     { method: 'GET', range: undefined },
     { method: 'GET', range: undefined },
   ]);
+});
+
+test('the profile\'s "检查更新" says when nothing is newer, and when the check cannot reach the service', async ({
+  page,
+}) => {
+  const pupil = await registerPupil();
+  await completeQuestionnaire(pupil.token);
+  await signIn(page, pupil.token);
+  await routeUpdates(page, names.currentVersion);
+  await page.goto(`${origin()}/home`);
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '我的' })
+    .click();
+  const row = page.getByText('检查更新', { exact: true });
+  await row.click();
+  await expect(page.getByRole('status')).toHaveText('已是最新版本');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.unroute('**/apk/version.json');
+  await page.route('**/apk/version.json', (route) => route.abort('connectionrefused'));
+  await row.click();
+  await expect(page.getByRole('status')).toHaveText('检查更新失败，请检查网络');
 });

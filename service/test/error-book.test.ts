@@ -257,25 +257,48 @@ describe('the error analysis', () => {
 
 describe('the error book’s bounds', () => {
   it(`lists the ${ERROR_BOOK_MAX_ENTRIES} latest wrong answers of a pupil with more`, async () => {
-    const token = await signUp(server);
-    await withMathScore(server, token, 50);
-    let wrong = 0;
+    const { token, round } = await pupilWithErrors();
+    const db = server.database.db;
+    // Hundreds of rounds through the API would take minutes: the pupil's round and its wrong
+    // answers are copied as if played again and again.
+    const { id: copied, ...session } = await db
+      .selectFrom('training_sessions')
+      .selectAll()
+      .where('id', '=', round.id)
+      .executeTakeFirstOrThrow();
+    expect(copied).toBe(round.id);
+    const wrong = await db
+      .selectFrom('answers')
+      .selectAll()
+      .where('session_id', '=', round.id)
+      .where('is_correct', '=', 0)
+      .execute();
+    let stored = wrong.length;
     let latest = 0;
-    while (wrong <= ERROR_BOOK_MAX_ENTRIES) {
-      const round = roundOf(
-        await request(server, 'POST', '/training/sessions/', {
-          token,
-          body: { subject_id: mathId, size: 50 },
-        }),
-      );
-      const answers = await answerRound(server, token, round, () => false);
-      wrong += answers.length;
-      latest = readAs(answers.at(-1) as RawAnswer, AnswerResult).answer_id;
+    for (let copy = 1; stored <= ERROR_BOOK_MAX_ENTRIES; copy += 1) {
+      const { id } = await db
+        .insertInto('training_sessions')
+        .values(session)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const inserted = await db
+        .insertInto('answers')
+        .values(
+          wrong.map(({ id: _answer, ...answer }) => ({
+            ...answer,
+            session_id: id,
+            answered_at: answer.answered_at + copy * 1000,
+          })),
+        )
+        .returning('id')
+        .execute();
+      stored += inserted.length;
+      latest = Math.max(...inserted.map((row) => row.id));
     }
     const listed = await book(token);
     expect(listed.results).toHaveLength(ERROR_BOOK_MAX_ENTRIES);
     expect(listed.results[0]?.answer_id).toBe(latest);
-  }, 60_000);
+  });
 
   it(`takes ${ERROR_BOOK_REQUESTS_PER_MINUTE} requests a minute from one pupil`, async () => {
     const { token, answers } = await pupilWithErrors();

@@ -72,14 +72,26 @@ describe('composing a round around the ability', () => {
   it('takes ±10 when it holds enough, and widens step by step when too few', async () => {
     const token = await signUp(server);
     await withMathScore(server, token, 50);
-    const cases: [number, { low: number; high: number }][] = [
-      [10, { low: 40, high: 60 }],
-      [14, { low: 30, high: 70 }],
-      [16, { low: 15, high: 85 }],
-      [18, { low: 0, high: 100 }],
+    // The subject's ±10 holds 11; geometry, which has no generator, holds 0 within ±10, 4
+    // within ±20, 5 within ±35 and 7 in all.
+    const cases: [Record<string, unknown>, { low: number; high: number }][] = [
+      [{ size: 10 }, { low: 40, high: 60 }],
+      [
+        { size: 4, knowledge_point_id: kp('m.geometry') },
+        { low: 30, high: 70 },
+      ],
+      [
+        { size: 5, knowledge_point_id: kp('m.geometry') },
+        { low: 15, high: 85 },
+      ],
+      [
+        { size: 7, knowledge_point_id: kp('m.geometry') },
+        { low: 0, high: 100 },
+      ],
     ];
-    for (const [size, window] of cases) {
-      const answer = await start(token, { size });
+    for (const [body, window] of cases) {
+      const size = body.size as number;
+      const answer = await start(token, body);
       const session = readAs(answer, TrainingSession);
       const round = roundOf(answer);
       expect(round.difficulty_window).toEqual({ ...window, ability: 50 });
@@ -94,13 +106,38 @@ describe('composing a round around the ability', () => {
     }
   });
 
-  it('sends questions as the app reads them, without their answers', async () => {
+  it('tops up a thin window with generated questions rather than widening it', async () => {
     const token = await signUp(server);
     await withMathScore(server, token, 50);
+    const answer = await start(token, { size: 14 });
+    const round = roundOf(answer);
+    // 11 bank questions lie within ±10; the generators write the other 3 near 50.
+    expect(round).toMatchObject({ dynamic_pending: true, question_count: 14 });
+    expect(round.difficulty_window).toEqual({ low: 40, high: 60, ability: 50 });
+    expect(round.questions).toHaveLength(11);
+    await server.tasks.idle();
+    const later = roundOf(
+      await request(server, 'GET', `/training/sessions/${round.id}/`, { token }),
+    );
+    expect(later.questions).toHaveLength(14);
+    for (const question of later.questions) {
+      expect(Math.abs(question.difficulty_score - 50)).toBeLessThanOrEqual(10);
+    }
+    // Beyond what any generator writes honestly (linear equations up to 80), the bank widens.
+    const strong = await signUp(server);
+    await withMathScore(server, strong, 95);
+    const hard = roundOf(await start(strong, { size: 5 }));
+    expect(hard).toMatchObject({ dynamic_pending: false, question_count: 5 });
+    expect(hard.difficulty_window).toEqual({ low: 60, high: 100, ability: 95 });
+  });
+
+  it('sends questions as the app reads them, without their answers', async () => {
+    const token = await signUp(server);
+    await withMathScore(server, token, 95); // beyond the generators: the whole bank
     const answer = await start(token, { size: 18 });
     const session = readAs(answer, TrainingSession);
-    expect(session.subject).toMatchObject({ id: mathId, code: 'math', ability_score: 50 });
-    expect(session.ability_score).toBe(50);
+    expect(session.subject).toMatchObject({ id: mathId, code: 'math', ability_score: 95 });
+    expect(session.ability_score).toBe(95);
     const multi = session.questions.find((question) => question.type === 'multiple_choice');
     expect(multi?.options).toEqual([
       ['A', '2/4'],
@@ -309,20 +346,20 @@ describe('judging answers', () => {
 
   it('moves the ability by each answer and never beyond the grade cap', async () => {
     const token = await signUp(server);
-    await withMathScore(server, token, 64, 3);
+    await withMathScore(server, token, 84, 7);
     const round = await started(token, { knowledge_point_id: kp('m.geometry.triangle') });
     const verdicts = await answerRound(server, token, round, () => true);
     const abilities = verdicts.map((verdict) => readAs(verdict, AnswerResult).new_ability);
-    // Grade 3 caps at 65: a right answer to the question of difficulty 90 would take 64 to
-    // about 74.
+    // Grade 7 caps at 85: a right answer to the question of difficulty 90 would take 84 to
+    // about 92.
     const hardest = round.questions.findIndex((question) => question.difficulty_score === 90);
-    expect(abilities[hardest]).toBe(65);
-    expect(Math.max(...(abilities as number[]))).toBe(65);
+    expect(abilities[hardest]).toBe(85);
+    expect(Math.max(...(abilities as number[]))).toBe(85);
     const profile = await request(server, 'GET', '/profile/', { token });
     expect(
       (profile.json as { profile: { ability_scores: unknown } }).profile.ability_scores,
     ).toMatchObject({
-      math: 65,
+      math: 85,
     });
   });
 
@@ -371,7 +408,7 @@ describe('finishing rounds', () => {
 
   it('reports the weak points of the round, answers the same twice, and takes no answer after', async () => {
     const token = await signUp(server);
-    await withMathScore(server, token, 50);
+    await withMathScore(server, token, 95); // beyond the generators: the whole bank
     const round = await started(token, { size: 18 });
     const onFraction = (index: number) =>
       round.questions[index]?.knowledge_points.some((point) => point.name === '分数') ?? false;
@@ -418,7 +455,7 @@ describe('retry and reinforcement rounds', () => {
 
   it('reinforces the weak points of the parent, one round further, up to five rounds', async () => {
     const token = await signUp(server);
-    await withMathScore(server, token, 50);
+    await withMathScore(server, token, 95); // beyond the generators: the whole bank
     const parent = await started(token, { size: 18 });
     const onAngle = (index: number) =>
       parent.questions[index]?.knowledge_points.some((point) => point.name === '角') ?? false;

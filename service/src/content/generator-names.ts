@@ -11,6 +11,7 @@ export const GENERATOR_SUBJECTS = {
   density: 'physics',
   pressure: 'physics',
   ohm: 'physics',
+  solution_fraction: 'chemistry',
 } as const;
 
 export type GeneratorName = keyof typeof GENERATOR_SUBJECTS;

@@ -10,6 +10,8 @@ import { ListRow } from '../../components/list-row';
 import { LinearProgress } from '../../components/progress';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { SectionTitle } from '../../components/section-title';
+import { useUpdateScreen } from '../../components/update-dialogs';
+import { checkUpdate } from '../../core/services/update-service';
 import { subjectName } from '../../core/constants/subjects';
 import type { ProfileData, User } from '../../core/models/account-records';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
@@ -45,7 +47,6 @@ import {
   WeekStat,
 } from './profile-charts';
 import { dailyProgress, fmtDuration, percent, shown } from './profile-format';
-import { checkUpdate } from './update-check';
 import styles from './profile-page.module.css';
 
 /** The latest data of a query, also while it refreshes; none while loading or after a failure. */
@@ -78,6 +79,7 @@ function SignedInProfile({ user }: { user: User | null }) {
   const container = useContainer();
   const router = useRouter();
   const stillShown = useStillShown();
+  const updateScreen = useUpdateScreen();
   const profile = useSharedQuery(profileProvider);
 
   // Fetched afresh whenever the shell (and with it this page) is built.
@@ -126,7 +128,7 @@ function SignedInProfile({ user }: { user: User | null }) {
         profile={profile.data}
         onHistory={() => void showHistory(container.read(apiClientProvider), stillShown)}
         onSettings={() => void router.push('/profile/settings')}
-        onCheckUpdate={() => void checkUpdate(container)}
+        onCheckUpdate={() => void checkUpdate(updateScreen)}
         onSignOut={signOut}
       />
     );

@@ -157,13 +157,14 @@ export interface BankQuestionRow {
   id: number;
   subject_id: number;
   difficulty: number;
+  grade: number;
 }
 
 /** The questions rounds draw from: those of the pack still in it. */
 export async function bankQuestions(db: Executor): Promise<BankQuestionRow[]> {
   return db
     .selectFrom('questions')
-    .select(['id', 'subject_id', 'difficulty'])
+    .select(['id', 'subject_id', 'difficulty', 'grade'])
     .where('generated', '=', 0)
     .where('retired', '=', 0)
     .orderBy('id')

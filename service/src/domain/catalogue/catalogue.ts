@@ -38,6 +38,8 @@ export interface BankQuestion {
   readonly id: number;
   readonly subjectId: number;
   readonly difficulty: number;
+  /** The school grade it suits. */
+  readonly grade: number;
   /** Its knowledge points, in the question's order. */
   readonly kp: readonly number[];
 }
@@ -138,6 +140,7 @@ export async function loadCatalogue(db: Executor): Promise<Catalogue> {
     id: row.id,
     subjectId: row.subject_id,
     difficulty: row.difficulty,
+    grade: row.grade,
     kp: kpOf.get(row.id) ?? [],
   }));
 

@@ -1,5 +1,6 @@
 import { shuffled, type Random } from '../random.js';
 import { invalid } from '../refusal.js';
+import type { GradeScope } from '../../content/school-stages.js';
 import { isDueForReview } from './review-schedule.js';
 
 export type QuestionKey = string | number;
@@ -16,6 +17,25 @@ export const WINDOW_STEPS = [10, 20, 35, Infinity] as const;
 export interface Candidate {
   id: QuestionKey;
   difficulty: number;
+  /** Of the pupil's own school stage: taken first among questions equally near. */
+  ownStage?: boolean;
+}
+
+/**
+ * The questions of a subject a pupil may be asked: those of their grade or below, marked by
+ * whether they belong to the pupil's own stage. Without a known grade every question counts.
+ */
+export function withinGradeScope<Q extends Candidate & { grade: number }>(
+  questions: readonly Q[],
+  scope: GradeScope,
+): Q[] {
+  const { stage } = scope;
+  return questions
+    .filter((question) => question.grade <= scope.maxGrade)
+    .map((question) => ({
+      ...question,
+      ownStage: stage === null || (question.grade >= stage.first && question.grade <= stage.last),
+    }));
 }
 
 export interface PupilHistory {
@@ -53,7 +73,7 @@ const ringOf = (distance: number) => WINDOW_STEPS.findIndex((half) => distance <
  * Composes a round from the candidate questions (a subject's, or those of one knowledge point
  * and its children). The window is the narrowest step that holds `size` questions; within it
  * questions answered wrong before come first, then unseen ones, then ones answered right, and
- * among equals nearer difficulties first, then chance.
+ * among equals nearer difficulties first, then the pupil's own stage, then chance.
  *
  * The chosen questions are shuffled rather than sorted by difficulty: sorted, the hardest
  * questions of a widened window would come last and in a row, and the pass rule's three wrong
@@ -81,9 +101,13 @@ export function composeRound<Q extends Candidate>(request: RoundRequest<Q>): Com
       question,
       preference: preference(question.id, request),
       ring: ringOf(Math.abs(question.difficulty - ability)),
+      stage: question.ownStage === false ? 1 : 0,
       chance: random(),
     }))
-    .sort((a, b) => a.preference - b.preference || a.ring - b.ring || a.chance - b.chance);
+    .sort(
+      (a, b) =>
+        a.preference - b.preference || a.ring - b.ring || a.stage - b.stage || a.chance - b.chance,
+    );
   const chosen = ranked.slice(0, Math.max(0, size)).map((entry) => entry.question);
 
   return {

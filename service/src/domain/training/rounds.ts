@@ -26,14 +26,18 @@ import {
 } from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
 import { RateLimiter } from '../../rate-limit.js';
+import { gradeScope, type GradeScope } from '../../content/school-stages.js';
 import { invalid, notFound, tooMany } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
   DEFAULT_ROUND_SIZE,
   composeReinforcementRound,
   composeRetryRound,
+  WINDOW_STEPS,
   composeRound,
+  withinGradeScope,
   type ComposedRound,
+  type RoundRequest,
   type PupilHistory,
 } from './compose-round.js';
 import type { WeakKnowledgePoint } from './finish-round.js';
@@ -81,6 +85,8 @@ interface Generation {
   kpIds: number[];
   /** Then the whole subject. */
   wholeSubject: boolean;
+  /** The highest grade of question the pupil is asked (absent in rounds kept from before). */
+  maxGrade?: number;
 }
 
 interface Plan {
@@ -153,7 +159,8 @@ export class Rounds {
     const db = this.database.db;
     const ability = await pupilAbility(db, userId, subject.id);
     const size = request.size ?? DEFAULT_ROUND_SIZE;
-    const plan = await this.plan(db, userId, subject, request, ability.score, size);
+    const scope = gradeScope(subject.code, ability.grade);
+    const plan = await this.plan(db, userId, subject, request, ability.score, size, scope);
     if (plan.parentId !== null) {
       const made = await findReinforcement(db, userId, plan.parentId);
       if (made) return this.reinforcementAgain(made, ability.score);
@@ -165,6 +172,7 @@ export class Rounds {
       seed: randomInt(2 ** 31),
       kpIds: plan.kpIds,
       wholeSubject: plan.wholeSubject,
+      maxGrade: scope.maxGrade,
     };
     const canGenerate = plan.missing > 0 && this.generatable(subject, generation);
     let questionIds = plan.questionIds;
@@ -272,7 +280,9 @@ export class Rounds {
     request: StartRound,
     ability: number,
     size: number,
+    scope: GradeScope,
   ): Promise<Plan> {
+    const offered = withinGradeScope(subject.questions, scope);
     const fromRound = (
       kind: SessionKind,
       round: ComposedRound<BankQuestion>,
@@ -303,7 +313,7 @@ export class Rounds {
         missCount: point.miss_count,
       }));
       const round = composeReinforcementRound({
-        candidates: subject.questions,
+        candidates: offered,
         ability,
         size,
         random: this.random,
@@ -354,8 +364,19 @@ export class Rounds {
       if (point.subjectId !== subject.id) {
         throw invalid(TRAINING_DETAILS.knowledgePointOfOtherSubject);
       }
-      const candidates = this.catalogue.candidates(subject, point);
-      const round = composeRound({ candidates, ability, size, random: this.random, ...history });
+      const candidates = withinGradeScope(this.catalogue.candidates(subject, point), scope);
+      const round = this.composeTopped(
+        subject,
+        point.code,
+        {
+          candidates,
+          ability,
+          size,
+          random: this.random,
+          ...history,
+        },
+        scope,
+      );
       return fromRound('knowledge_point', round, {
         knowledgePointId: point.id,
         kpIds: [point.id],
@@ -363,14 +384,42 @@ export class Rounds {
       });
     }
 
-    const round = composeRound({
-      candidates: subject.questions,
-      ability,
-      size,
-      random: this.random,
-      ...history,
-    });
+    const round = this.composeTopped(
+      subject,
+      undefined,
+      { candidates: offered, ability, size, random: this.random, ...history },
+      scope,
+    );
     return fromRound('subject', round);
+  }
+
+  /**
+   * A round whose nearest window the bank leaves thin: where the generators in scope write
+   * questions near the ability (at the pupil's grade), they take the places the bank would
+   * otherwise fill from a wider window, and the round says they are still to come.
+   */
+  private composeTopped(
+    subject: CatalogueSubject,
+    kpCode: string | undefined,
+    request: RoundRequest<BankQuestion>,
+    scope: GradeScope,
+  ): ComposedRound<BankQuestion> {
+    const round = composeRound(request);
+    const near = round.questions.filter(
+      (question) => Math.abs(question.difficulty - request.ability) <= WINDOW_STEPS[0],
+    ).length;
+    if (near === request.size) return round;
+    const makeable = generateForRound({
+      subject,
+      ...(kpCode === undefined ? {} : { kpCode }),
+      count: request.size - near,
+      difficulty: request.ability,
+      seed: 1,
+      maxGrade: scope.maxGrade,
+    }).length;
+    if (makeable === 0) return round;
+    const rest = composeRound({ ...request, size: request.size - makeable });
+    return { ...rest, missing: rest.missing + makeable };
   }
 
   // The scopes to generate in, in turn: the points, then (undefined) the whole subject. A
@@ -407,6 +456,7 @@ export class Rounds {
         difficulty: generation.difficulty,
         seed: generation.seed + questions.length,
         existingIds: taken,
+        ...(generation.maxGrade === undefined ? {} : { maxGrade: generation.maxGrade }),
       });
       for (const question of made) taken.add(question.id);
       questions.push(...made);

@@ -3,7 +3,7 @@ import { buildPack } from '../../../content/pack.js';
 import { questionSchema } from '../../../content/schema.js';
 import { correctAnswerText, judgeAnswer } from '../judge.js';
 import type { GeneratedQuestion } from './build.js';
-import { generateForRound, generateQuestion } from './generate.js';
+import { GENERATOR_RANGES, generateForRound, generateQuestion } from './generate.js';
 import {
   GENERATOR_NAMES,
   GENERATOR_SUBJECTS,
@@ -37,6 +37,11 @@ const FORMULAS: Record<string, (given: Given) => number> = {
   'ohm:U': (x) => g(x, 'I') * g(x, 'R'),
   'ohm:I_series': (x) => g(x, 'U') / (g(x, 'R1') + g(x, 'R2')),
   'ohm:I_parallel': (x) => g(x, 'U') / g(x, 'R1') + g(x, 'U') / g(x, 'R2'),
+  'solution_fraction:solution': (x) => g(x, 'solute') + g(x, 'water'),
+  'solution_fraction:percent': (x) => (g(x, 'solute') / (g(x, 'solute') + g(x, 'water'))) * 100,
+  'solution_fraction:solute': (x) => (g(x, 'solution') * g(x, 'percent')) / 100,
+  'solution_fraction:water': (x) =>
+    (g(x, 'solution') * g(x, 'percent')) / g(x, 'lower') - g(x, 'solution'),
 };
 
 /** Evaluates the arithmetic the question shows, as written for the pupil. */
@@ -225,6 +230,26 @@ describe('topping up a round', () => {
     expect(more.every((q) => q.kp[0] === 'p.circuit' && !first.some((f) => f.id === q.id))).toBe(
       true,
     );
+  });
+
+  it('keeps within what each generator writes honestly and to the grade asked for', () => {
+    // Near 95 the physics generators meet the window only at its lower edge, their top of 85;
+    // near 100 none does.
+    const top = Math.max(GENERATOR_RANGES.speed.high, GENERATOR_RANGES.ohm.high);
+    const hard = generateForRound({ subject: physics, count: 6, difficulty: 95, seed: 3 });
+    expect(hard.length).toBeGreaterThan(0);
+    for (const q of hard) expect(q.difficulty).toBe(top);
+    expect(generateForRound({ subject: physics, count: 6, difficulty: 100, seed: 3 })).toEqual([]);
+    // Ohm's law is taught in grade 9: a grade-8 pupil gets motion and pressure only.
+    const younger = generateForRound({
+      subject: physics,
+      count: 9,
+      difficulty: 50,
+      seed: 1,
+      maxGrade: 8,
+    });
+    expect(younger.length).toBeGreaterThan(0);
+    expect(younger.every((q) => q.grade <= 8 && q.kp[0] !== 'p.circuit')).toBe(true);
   });
 
   it('gives nothing where no generator applies', () => {
