@@ -52,6 +52,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TAVRI_DATA_DIR: dataDir,
       TAVRI_CLIENT_DIR: path.join(root, 'client', 'dist-e2e'),
       TAVRI_LOG_LEVEL: 'warn',
+      // Every browser test signs up its own pupils, all from loopback.
+      TAVRI_REGISTRATIONS_PER_HOUR: '100000',
     },
     // The log goes on to the terminal and into service.log, where tests read DEV-SMS codes.
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -44,6 +44,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         TAVRI_PORT: String(port),
         TAVRI_DATA_DIR: dataDir,
         TAVRI_LOG_LEVEL: 'warn',
+        // The load benchmarks sign up their pupils from loopback.
+        TAVRI_REGISTRATIONS_PER_HOUR: '100000',
         ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],

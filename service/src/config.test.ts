@@ -34,6 +34,8 @@ describe('settings', () => {
     [{ TAVRI_TIMEZONE: 'Beijing' }, /TAVRI_TIMEZONE=Beijing is not a time zone/],
     [{ TAVRI_TIMEZONE: '+08:00' }, /TAVRI_TIMEZONE/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+    [{ TAVRI_REGISTRATIONS_PER_HOUR: '0' }, /TAVRI_REGISTRATIONS_PER_HOUR/],
+    [{ TAVRI_REGISTRATIONS_PER_HOUR: '2.5' }, /TAVRI_REGISTRATIONS_PER_HOUR/],
     [{ TAVRI_VOICE_CACHE_MB: '0' }, /TAVRI_VOICE_CACHE_MB/],
     [{ TAVRI_VOICE_CACHE_MB: '1.5' }, /TAVRI_VOICE_CACHE_MB/],
     [{ TAVRI_AI_URL: 'not an address', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_URL/],

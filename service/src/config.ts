@@ -24,6 +24,8 @@ export interface Config {
   timeZone: string;
   /** The chat model that writes analyses and explanations; undefined: written offline. */
   ai: AiSettings | undefined;
+  /** Registration attempts one address may make in an hour. */
+  registrationsPerHour: number;
   /** Origins other than the service's own whose pages may call it (the Android app's). */
   corsOrigins: string[];
 }
@@ -56,6 +58,7 @@ const KNOWN = new Set([
   'TAVRI_AI_KEY',
   'TAVRI_AI_MODEL',
   'TAVRI_AI_TIMEOUT_MS',
+  'TAVRI_REGISTRATIONS_PER_HOUR',
   'TAVRI_CORS_ORIGINS',
 ]);
 
@@ -206,6 +209,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     voiceCacheBytes: voiceCacheBytes(env.TAVRI_VOICE_CACHE_MB || '100'),
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
+    registrationsPerHour: registrationsPerHour(env.TAVRI_REGISTRATIONS_PER_HOUR || '20'),
     corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),
   };
+}
+
+// A school's pupils may sign up together behind one address; its operator raises this.
+function registrationsPerHour(text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1_000_000) {
+    throw new ConfigError(`TAVRI_REGISTRATIONS_PER_HOUR=${text} is not 1 to 1000000`);
+  }
+  return value;
 }

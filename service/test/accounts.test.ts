@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_DETAILS } from '../src/domain/accounts/account-details.js';
 import {
+  HOUR,
   MINUTE,
   TestClock,
   call,
@@ -50,9 +51,8 @@ describe('registration with a password and login', () => {
   it.each([
     ['a 5-digit phone', { phone: '12345' }, ACCOUNT_DETAILS.phoneInvalid],
     ['a 16-digit phone', { phone: '1234567890123456' }, ACCOUNT_DETAILS.phoneInvalid],
-    ['a phone with "+"', { phone: '+8613800000000' }, ACCOUNT_DETAILS.phoneInvalid],
-    ['a phone with spaces', { phone: '138 0000 0000' }, ACCOUNT_DETAILS.phoneInvalid],
-    ['full-width digits', { phone: '１３８００００００００' }, ACCOUNT_DETAILS.phoneInvalid],
+    ['another country code', { phone: '+14155550100' }, ACCOUNT_DETAILS.phoneInvalid],
+    ['a phone with a letter', { phone: '138 0000 000x' }, ACCOUNT_DETAILS.phoneInvalid],
     ['a blank nickname', { nickname: '   ' }, ACCOUNT_DETAILS.nicknameLength],
     ['a 21-character nickname', { nickname: '明'.repeat(21) }, ACCOUNT_DETAILS.nicknameLength],
     ['a 5-character password', { password: '12345' }, ACCOUNT_DETAILS.passwordLength],
@@ -161,5 +161,142 @@ describe('login throttling', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('one phone, however it is written', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const spellings = (phone: string) => [
+    `+86 ${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`,
+    `0${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)}`,
+    `86${phone}`,
+    `0086${phone}`,
+    phone.replace(/\d/g, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0)),
+  ];
+
+  it('stores the normal form and signs in and refuses a second account under every spelling', async () => {
+    const signedIn = await registerWithPassword(server, '+86 0138-0000-0011', 'right-pass');
+    expect(signedIn.user.username).toBe('13800000011');
+    for (const phone of spellings('13800000011')) {
+      const login = await call(server, 'POST', '/auth/login/', {
+        body: { phone, password: 'right-pass' },
+      });
+      expect(login.status, phone).toBe(200);
+      expect((login.body as SignedInAnswer).user.id).toBe(signedIn.user.id);
+      const again = await call(server, 'POST', '/auth/register/', {
+        body: { phone, password: 'other-pass', nickname: '小刚' },
+      });
+      expectRefusal(again, 400, ACCOUNT_DETAILS.phoneRegistered);
+    }
+    const rows = await server.database.db
+      .selectFrom('users')
+      .select('phone')
+      .where('phone', 'like', '%13800000011')
+      .execute();
+    expect(rows).toEqual([{ phone: '13800000011' }]);
+  });
+
+  it('counts failed logins of every spelling against one phone', async () => {
+    await registerWithPassword(server, '13800000012', 'right-pass');
+    for (const phone of spellings('13800000012')) {
+      const login = await call(server, 'POST', '/auth/login/', { body: { phone, password: 'x' } });
+      expect(login.status).toBe(400);
+    }
+    const locked = await call(server, 'POST', '/auth/login/', {
+      body: { phone: '13800000012', password: 'right-pass' },
+    });
+    expectRefusal(locked, 429, ACCOUNT_DETAILS.loginThrottled(15));
+  });
+});
+
+describe('login throttling by address and phone', () => {
+  const clock = new TestClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ TAVRI_TRUST_PROXY: 'true' }, { clock: clock.read });
+  });
+  afterAll(() => server.close());
+
+  const login = (phone: string, password: string, address: string) =>
+    call(server, 'POST', '/auth/login/', {
+      body: { phone, password },
+      headers: { 'x-forwarded-for': address },
+    });
+
+  it('keeps the owner signing in while a stranger hammers the phone from another address', async () => {
+    await registerWithPassword(server, '13900000021', 'right-pass');
+    const statuses: number[] = [];
+    for (let i = 0; i < 80; i += 1) {
+      statuses.push((await login('13900000021', `guess-${i}`, '203.0.113.7')).status);
+    }
+    expect(statuses.slice(0, 5)).toEqual([400, 400, 400, 400, 400]);
+    expect(new Set(statuses.slice(5))).toEqual(new Set([429]));
+    // The stranger's right guess is refused too: the address and phone together are locked.
+    expectRefusal(await login('13900000021', 'right-pass', '203.0.113.7'), 429);
+
+    expect((await login('13900000021', 'right-pass', '198.51.100.1')).status).toBe(200);
+  });
+
+  it('locks a phone for an hour after 50 failures from many addresses together', async () => {
+    await registerWithPassword(server, '13900000022', 'right-pass');
+    // Eleven addresses, five failures each: no address reaches its own limit.
+    const answers = await Promise.all(
+      Array.from({ length: 55 }, (_, i) => login('13900000022', 'wrong', `192.0.2.${i % 11}`)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(50);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    const locked = await login('13900000022', 'right-pass', '198.51.100.2');
+    expectRefusal(locked, 429, ACCOUNT_DETAILS.loginThrottled(60));
+    expect(Number(locked.headers.get('retry-after'))).toBe(60 * 60);
+
+    clock.advance(HOUR);
+    expect((await login('13900000022', 'right-pass', '198.51.100.2')).status).toBe(200);
+    // Fifty password checks at the cost of real sign-ins take a while.
+  }, 120_000);
+});
+
+describe('registration throttling', () => {
+  const clock = new TestClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    // Empty: the default limit, as a service started without the setting has it.
+    server = await startTestServer(
+      { TAVRI_TRUST_PROXY: 'true', TAVRI_REGISTRATIONS_PER_HOUR: '' },
+      { clock: clock.read },
+    );
+  });
+  afterAll(() => server.close());
+
+  const register = (phone: string, address: string) =>
+    call(server, 'POST', '/auth/register/', {
+      body: { phone, password: 'secret-pass', nickname: '小明' },
+      headers: { 'x-forwarded-for': address },
+    });
+  const accounts = async () =>
+    (await server.database.db.selectFrom('users').select('phone').execute()).length;
+
+  it('takes 20 attempts an hour from one address, refused ones included', async () => {
+    const phones = Array.from({ length: 25 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    // Five of the burst are refused for their phone and still count.
+    const bodies = phones.map((phone, i) => (i % 5 === 4 ? '12345' : phone));
+    const answers = await Promise.all(bodies.map((phone) => register(phone, '203.0.113.9')));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(statuses.filter((status) => status !== 429)).toHaveLength(20);
+    for (const throttled of answers.filter((answer) => answer.status === 429)) {
+      expectRefusal(throttled, 429, ACCOUNT_DETAILS.registrationThrottled(60));
+      expect(throttled.headers.get('retry-after')).toBe(String(60 * 60));
+    }
+    expect(await accounts()).toBe(statuses.filter((status) => status === 201).length);
+
+    expect((await register('13700009998', '198.51.100.3')).status).toBe(201);
+    clock.advance(HOUR);
+    expect((await register('13700009999', '203.0.113.9')).status).toBe(201);
   });
 });

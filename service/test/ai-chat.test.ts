@@ -6,6 +6,9 @@ import { AnswerResult } from '../../client/src/core/models/training-records.js';
 import { ChatProvider } from '../src/ai/chat-provider.js';
 import { OfflineProvider } from '../src/ai/offline-provider.js';
 import type { KnowledgePointContext } from '../src/domain/ai-provider.js';
+import { AI_WRITINGS_PER_PUPIL_PER_HOUR } from '../src/domain/ai-writings.js';
+import { TRAINING_DETAILS } from '../src/domain/training/training-details.js';
+import { expectRefusal, type Answer } from './accounts-fixtures.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import { answerRound, roundOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
 import { jsonOf, readAs, request, signUp, type RawAnswer } from './training-fixtures.js';
@@ -59,6 +62,12 @@ class ChatEndpoint {
 }
 
 const KEY = 'sk-test-4f1d9a7e2b';
+
+const refusal = (answer: RawAnswer): Answer => ({
+  status: answer.status,
+  headers: new Headers(),
+  body: answer.json,
+});
 
 const point: KnowledgePointContext = {
   subject: '物理',
@@ -205,4 +214,47 @@ describe('analyses and explanations through a chat model', () => {
     expect(server.logLines.some((line) => line.includes('the offline text is used'))).toBe(true);
     expect(server.logLines.filter((line) => line.includes(KEY))).toEqual([]);
   });
+
+  it('asks the model once for a burst on one answer, and at most 30 new analyses an hour', async () => {
+    endpoint.behaviour = 'answer';
+    const token = await signUp(server);
+    await withMathScore(server, token, 50);
+    const math = await server.database.db
+      .selectFrom('subjects')
+      .select('id')
+      .where('code', '=', 'math')
+      .executeTakeFirstOrThrow();
+    const wrongAnswers: { session: number; answer: number }[] = [];
+    while (wrongAnswers.length <= AI_WRITINGS_PER_PUPIL_PER_HOUR) {
+      const round = roundOf(
+        await request(server, 'POST', '/training/sessions/', {
+          token,
+          body: { subject_id: math.id, size: 10 },
+        }),
+      );
+      for (const answer of await answerRound(server, token, round, () => false)) {
+        wrongAnswers.push({ session: round.id, answer: readAs(answer, AnswerResult).answer_id });
+      }
+    }
+    const analyse = ({ session, answer }: { session: number; answer: number }) =>
+      request(server, 'POST', `/training/sessions/${session}/answers/${answer}/analyze/`, {
+        token,
+      });
+
+    const before = endpoint.requests.length;
+    const [first, ...rest] = wrongAnswers as [(typeof wrongAnswers)[0], ...typeof wrongAnswers];
+    const last = rest[AI_WRITINGS_PER_PUPIL_PER_HOUR - 1] as (typeof wrongAnswers)[0];
+    const burst = await Promise.all(Array.from({ length: 5 }, () => analyse(first)));
+    expect(burst.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(endpoint.requests.length).toBe(before + 1);
+
+    for (const wrong of rest.slice(0, AI_WRITINGS_PER_PUPIL_PER_HOUR - 1)) {
+      expect((await analyse(wrong)).status).toBe(200);
+    }
+    const refused = await analyse(last);
+    expectRefusal(refusal(refused), 429, TRAINING_DETAILS.analysesThrottled(60));
+    expect(endpoint.requests.length).toBe(before + AI_WRITINGS_PER_PUPIL_PER_HOUR);
+    // Analyses already written are still answered.
+    expect(jsonOf(await analyse(first)).analysis).toBe('模型写的分析');
+  }, 60_000);
 });

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestClientErrors } from '../src/db/repositories/client-errors.js';
 import { startTestServer, type TestServer } from './test-server.js';
@@ -89,4 +92,41 @@ describe('client error flood', () => {
       await server.close();
     }
   });
+});
+
+describe('npm run errors', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('prints a hostile report with every control sequence escaped', async () => {
+    const hostile = {
+      message: 'boom\u001b[2J\u001b[3J\u001b[H\rfake line\u0007',
+      stack: 'Error\n    at \u001b]0;owned\u0007x (app.js:1:2)\n    at \u009b2Jy',
+      error_type: '\u001b[31mexception',
+      route: '\n    at \u202eHomePage',
+      device: '\u001bc',
+      os_version: 'Android\u0008\u0008',
+      app_version: '1.0\u001b[8m',
+      screen: '\u009d2;t\u009c',
+    };
+    expect((await post(server, hostile)).status).toBe(201);
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'src/cli/errors.ts', '5'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        TAVRI_DATA_DIR: server.config.dataDir,
+        ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+      },
+    });
+    // Only the command's own line breaks are left of every control character.
+    // eslint-disable-next-line no-control-regex
+    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    expect(stdout).toContain('boom\\x1b[2J\\x1b[3J\\x1b[H\\rfake line\\x07');
+    expect(stdout).toContain('at \\x1b]0;owned\\x07x (app.js:1:2)');
+    expect(stdout).toContain('where:');
+    expect(stdout).toContain('\\u202eHomePage');
+  }, 30_000);
 });

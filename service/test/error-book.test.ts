@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerResult } from '../../client/src/core/models/training-records.js';
 import { DAY, HOUR, TestClock, expectRefusal, type Answer } from './accounts-fixtures.js';
+import { ERROR_BOOK_MAX_ENTRIES } from '../src/domain/training/error-book.js';
+import { TRAINING_DETAILS } from '../src/domain/training/training-details.js';
+import { ERROR_BOOK_REQUESTS_PER_MINUTE } from '../src/http/routes/error-book.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import {
   answerRound,
@@ -249,6 +252,75 @@ describe('the error analysis', () => {
       404,
       '作答记录不存在',
     );
+  });
+});
+
+describe('the error book’s bounds', () => {
+  it(`lists the ${ERROR_BOOK_MAX_ENTRIES} latest wrong answers of a pupil with more`, async () => {
+    const { token, round } = await pupilWithErrors();
+    const db = server.database.db;
+    // Hundreds of rounds through the API would take minutes: the pupil's round and its wrong
+    // answers are copied as if played again and again.
+    const { id: copied, ...session } = await db
+      .selectFrom('training_sessions')
+      .selectAll()
+      .where('id', '=', round.id)
+      .executeTakeFirstOrThrow();
+    expect(copied).toBe(round.id);
+    const wrong = await db
+      .selectFrom('answers')
+      .selectAll()
+      .where('session_id', '=', round.id)
+      .where('is_correct', '=', 0)
+      .execute();
+    let stored = wrong.length;
+    let latest = 0;
+    for (let copy = 1; stored <= ERROR_BOOK_MAX_ENTRIES; copy += 1) {
+      const { id } = await db
+        .insertInto('training_sessions')
+        .values(session)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const inserted = await db
+        .insertInto('answers')
+        .values(
+          wrong.map(({ id: _answer, ...answer }) => ({
+            ...answer,
+            session_id: id,
+            answered_at: answer.answered_at + copy * 1000,
+          })),
+        )
+        .returning('id')
+        .execute();
+      stored += inserted.length;
+      latest = Math.max(...inserted.map((row) => row.id));
+    }
+    const listed = await book(token);
+    expect(listed.results).toHaveLength(ERROR_BOOK_MAX_ENTRIES);
+    expect(listed.results[0]?.answer_id).toBe(latest);
+  });
+
+  it(`takes ${ERROR_BOOK_REQUESTS_PER_MINUTE} requests a minute from one pupil`, async () => {
+    const { token, answers } = await pupilWithErrors();
+    const other = await signUp(server);
+    const reads = await Promise.all(
+      Array.from({ length: ERROR_BOOK_REQUESTS_PER_MINUTE - 1 }, () =>
+        request(server, 'GET', '/error-book/', { token }),
+      ),
+    );
+    expect(reads.every((read) => read.status === 200)).toBe(true);
+    const answerId = readAs(answers[0] as RawAnswer, AnswerResult).answer_id;
+    const mark = () => request(server, 'POST', `/error-book/${answerId}/mastered/`, { token });
+    expect((await mark()).status).toBe(200);
+    expectRefusal(refusal(await mark()), 429, TRAINING_DETAILS.errorBookThrottled);
+    expectRefusal(
+      refusal(await request(server, 'GET', '/error-book/', { token })),
+      429,
+      TRAINING_DETAILS.errorBookThrottled,
+    );
+    expect((await request(server, 'GET', '/error-book/', { token: other })).status).toBe(200);
+    clock.advance(60_000);
+    expect((await book(token)).count).toBe(2);
   });
 });
 

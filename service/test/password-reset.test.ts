@@ -65,6 +65,18 @@ describe('password reset by SMS code', () => {
     );
   });
 
+  it('takes the phone in any spelling of its number', async () => {
+    await registerWithPassword(server, '13700000021', 'old-secret');
+    expect((await requestCode('+86 137 0000 0021', 'reset_password')).status).toBe(200);
+    expectRefusal(await requestCode('013700000021', 'reset_password'), 429, /秒后再重新获取/);
+    const answer = await reset('0137-0000-0021', sender.lastCode('13700000021'), 'new-secret');
+    expect(answer.status).toBe(200);
+    const login = await call(server, 'POST', '/auth/login/', {
+      body: { phone: '8613700000021', password: 'new-secret' },
+    });
+    expect(login.status).toBe(200);
+  });
+
   it('keeps the two purposes apart: a registration code resets nothing, and back', async () => {
     const phone = '13700000002';
     await requestCode(phone, 'register');

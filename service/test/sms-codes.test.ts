@@ -141,7 +141,13 @@ describe('SMS codes', () => {
   it.each([
     ['a registered phone', '13600000009', 'register', ACCOUNT_DETAILS.phoneRegistered],
     ['a 5-digit phone', '12345', 'register', ACCOUNT_DETAILS.phoneInvalid],
-    ['a phone with "+"', '+8613600000010', 'register', ACCOUNT_DETAILS.phoneInvalid],
+    ['another country code', '+14155550100', 'register', ACCOUNT_DETAILS.phoneInvalid],
+    [
+      'a registered phone spelt otherwise',
+      '+86 0136 0000 0009',
+      'register',
+      ACCOUNT_DETAILS.phoneRegistered,
+    ],
     ['another purpose', '13600000010', 'login', ACCOUNT_DETAILS.codePurpose],
   ])('refuses %s and sends nothing', async (_name, phone, purpose, detail) => {
     const sent = sender.messages.length;
@@ -158,6 +164,29 @@ describe('SMS codes', () => {
     expectRefusal(capped, 429, ACCOUNT_DETAILS.codeCapPerPhone(24));
     clock.advance(DAY);
     expect((await requestCode('13600000011')).status).toBe(200);
+  });
+
+  it('keys the cooldown, the daily cap and the code on the number, however it is written', async () => {
+    const spellings = ['13600000031', '013600000031', '+86 136 0000 0031', '8613600000031'];
+    expect((await requestCode('13600000031')).status).toBe(200);
+    for (const phone of spellings.slice(1)) {
+      expectRefusal(await requestCode(phone), 429, /秒后再重新获取/);
+    }
+    for (let i = 1; i < 10; i += 1) {
+      clock.advance(MINUTE);
+      expect((await requestCode(spellings[i % spellings.length] ?? '')).status).toBe(200);
+    }
+    clock.advance(MINUTE);
+    const capped = await requestCode('0136-0000-0031');
+    expectRefusal(capped, 429, ACCOUNT_DETAILS.codeCapPerPhone(24));
+    // Every code went to one number, and one stored code stands for it.
+    expect(new Set(sender.messages.map((sent) => sent.phone)).has('013600000031')).toBe(false);
+    expect(sender.messages.filter((sent) => sent.phone === '13600000031')).toHaveLength(10);
+
+    const signedUp = await register('+86 0136 0000 0031', sender.lastCode('13600000031'));
+    expect(signedUp.status).toBe(201);
+    expect((signedUp.body as { user: { username: string } }).user.username).toBe('13600000031');
+    expect(await storedCode('13600000031')).toBeUndefined();
   });
 
   it('takes at most 30 code requests a day from one address', async () => {

@@ -15,6 +15,8 @@ export interface TestServer {
   origin: string;
   app: FastifyInstance;
   database: Database;
+  /** The PostgreSQL database's address, for commands run beside the server; undefined: SQLite. */
+  databaseUrl: string | undefined;
   config: Config;
   /** Every log line written so far, when the server was started with `collectLogs`. */
   logLines: string[];
@@ -67,6 +69,8 @@ export async function startTestServer(
     TAVRI_DATA_DIR: test.dataDir,
     TAVRI_LOG_LEVEL: collectLogs ? 'debug' : 'silent',
     TAVRI_CLIENT_DIR: path.join(test.dataDir, 'client'),
+    // Suites sign up many pupils from loopback; the registration throttle's own tests lower it.
+    TAVRI_REGISTRATIONS_PER_HOUR: '100000',
     ...env,
   });
   const logLines: string[] = [];
@@ -85,6 +89,7 @@ export async function startTestServer(
     origin: `http://127.0.0.1:${address.port}`,
     app,
     database: test.database,
+    databaseUrl: test.databaseUrl,
     config,
     logLines,
     tasks,

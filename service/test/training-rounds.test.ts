@@ -5,6 +5,8 @@ import {
   TrainingSession,
 } from '../../client/src/core/models/training-records.js';
 import { expectRefusal, type Answer } from './accounts-fixtures.js';
+import { MAX_RUNNING_ROUNDS, ROUNDS_PER_PUPIL_PER_DAY } from '../src/domain/training/rounds.js';
+import { TRAINING_DETAILS } from '../src/domain/training/training-details.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import {
   GatedTasks,
@@ -482,5 +484,86 @@ describe('retry and reinforcement rounds', () => {
     }
     const refused = await start(token, { parent_session_id: previous });
     expectRefusal(refusal(refused), 400, '强化训练最多 5 轮，这一组已经练满了');
+  });
+
+  it('reinforces a round once, however often and however fast it is asked', async () => {
+    const token = await signUp(server);
+    await withMathScore(server, token, 50);
+    const parent = await started(token, { size: 6 });
+    await answerRound(server, token, parent, (index) => index >= 3);
+    await finish(token, parent.id);
+
+    // Two taps on the button at once, then a third.
+    const taps = await Promise.all(
+      [1, 2].map(() => start(token, { parent_session_id: parent.id })),
+    );
+    const rounds = taps.map((tap) => {
+      expect(tap.status, tap.text).toBe(200);
+      return roundOf(tap);
+    });
+    expect(rounds[1]?.id).toBe(rounds[0]?.id);
+    expect(rounds[0]?.round_index).toBe(2);
+    const again = await started(token, { parent_session_id: parent.id });
+    expect(again.id).toBe(rounds[0]?.id);
+    const children = await server.database.db
+      .selectFrom('training_sessions')
+      .select('id')
+      .where('parent_id', '=', parent.id)
+      .execute();
+    expect(children).toEqual([{ id: again.id }]);
+
+    // Once that round is over, the next one grows from it, not from its parent.
+    await answerRound(server, token, again, () => false);
+    await finish(token, again.id);
+    const late = await start(token, { parent_session_id: parent.id });
+    expectRefusal(refusal(late), 400, TRAINING_DETAILS.parentReinforced);
+    expect((await started(token, { parent_session_id: again.id })).round_index).toBe(3);
+  });
+});
+
+describe('rounds a pupil leaves behind', () => {
+  it(`keeps at most ${MAX_RUNNING_ROUNDS} running, closing the oldest with its answers kept`, async () => {
+    const token = await signUp(server);
+    await withMathScore(server, token, 50);
+    const oldest = await started(token, { size: 3 });
+    await answerRound(server, token, oldest, () => true, 1);
+    const later: RoundJson[] = [];
+    for (let i = 0; i < MAX_RUNNING_ROUNDS; i += 1) later.push(await started(token, { size: 2 }));
+
+    const closed = roundOf(
+      await request(server, 'GET', `/training/sessions/${oldest.id}/`, { token }),
+    );
+    expect(closed.status).toBe('abandoned');
+    expect(closed.questions[0]?.answered?.is_correct).toBe(true);
+    const outcome = readAs(await finish(token, oldest.id), FinishResult);
+    expect(outcome).toMatchObject({ status: 'abandoned', correct_count: 1 });
+    const statuses = await server.database.db
+      .selectFrom('training_sessions')
+      .select(['id', 'status'])
+      .where(
+        'id',
+        'in',
+        later.map((round) => round.id),
+      )
+      .execute();
+    expect(statuses.every((row) => row.status === 'running')).toBe(true);
+    expect(statuses).toHaveLength(MAX_RUNNING_ROUNDS);
+  });
+
+  it(`takes ${ROUNDS_PER_PUPIL_PER_DAY} round requests a day from one pupil, refused ones included`, async () => {
+    const token = await signUp(server);
+    const other = await signUp(server);
+    // Requests refused for their subject count too, and cost the test little.
+    for (let batch = 0; batch < ROUNDS_PER_PUPIL_PER_DAY - 1; batch += 50) {
+      const count = Math.min(50, ROUNDS_PER_PUPIL_PER_DAY - 1 - batch);
+      const answers = await Promise.all(
+        Array.from({ length: count }, () => start(token, { subject_id: 999_999 })),
+      );
+      expect(answers.every((answer) => answer.status === 404)).toBe(true);
+    }
+    expect((await start(token, { subject_id: chineseId, size: 1 })).status).toBe(200);
+    const refused = await start(token, { subject_id: chineseId, size: 1 });
+    expectRefusal(refusal(refused), 429, TRAINING_DETAILS.roundsPerDay(24));
+    expect((await start(other, { subject_id: chineseId, size: 1 })).status).toBe(200);
   });
 });

@@ -23,7 +23,7 @@ export interface ClientErrorTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** Digits only; one account per phone. */
+  /** Its normal form (see `normalPhone`); one account per phone. */
   phone: string;
   username: string;
   nickname: string;

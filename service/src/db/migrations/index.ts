@@ -5,6 +5,8 @@ import * as accounts from './0002-accounts.js';
 import * as vocabulary from './0003-vocabulary.js';
 import * as training from './0004-training.js';
 import * as dashboard from './0006-dashboard.js';
+import * as phoneNormalForm from './0007-phone-normal-form.js';
+import * as oneReinforcementPerRound from './0008-one-reinforcement-per-round.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -17,4 +19,6 @@ export const migrations: Record<string, PortableMigration> = {
   '0003-vocabulary': vocabulary,
   '0004-training': training,
   '0006-dashboard': dashboard,
+  '0007-phone-normal-form': phoneNormalForm,
+  '0008-one-reinforcement-per-round': oneReinforcementPerRound,
 };

@@ -153,7 +153,11 @@ export interface ErrorBookRow {
 }
 
 /** The pupil's wrong answers not yet mastered, latest first, with their questions. */
-export async function errorBook(db: Executor, userId: number): Promise<ErrorBookRow[]> {
+export async function errorBook(
+  db: Executor,
+  userId: number,
+  limit: number,
+): Promise<ErrorBookRow[]> {
   return db
     .selectFrom('answers')
     .innerJoin('questions', 'questions.id', 'answers.question_id')
@@ -177,6 +181,7 @@ export async function errorBook(db: Executor, userId: number): Promise<ErrorBook
     .where('answers.mastered', '=', 0)
     .orderBy('answers.answered_at', 'desc')
     .orderBy('answers.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

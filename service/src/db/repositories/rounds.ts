@@ -4,11 +4,44 @@ import type { QuestionTable, TrainingSessionTable } from '../schema.js';
 
 export type RoundRow = Selectable<TrainingSessionTable>;
 
+/** Inserts a round; answers undefined when its parent has a reinforcement round already. */
 export async function insertRound(
   db: Executor,
   row: Omit<Insertable<TrainingSessionTable>, 'id'>,
-): Promise<RoundRow> {
-  return db.insertInto('training_sessions').values(row).returningAll().executeTakeFirstOrThrow();
+): Promise<RoundRow | undefined> {
+  return db
+    .insertInto('training_sessions')
+    .values(row)
+    .onConflict((conflict) => conflict.column('parent_id').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The reinforcement round made from a parent round, if there is one. */
+export async function findReinforcement(
+  db: Executor,
+  userId: number,
+  parentId: number,
+): Promise<RoundRow | undefined> {
+  return db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** The ids of a pupil's running rounds, latest first. */
+export async function runningRoundIds(db: Executor, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('training_sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'running')
+    .orderBy('started_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /** Appends questions to a round after the ones it holds. */

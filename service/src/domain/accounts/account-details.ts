@@ -10,6 +10,7 @@ export const ACCOUNT_DETAILS = {
   passwordLength: '密码需为 6 到 64 位',
   passwordOrCode: '请填写密码或短信验证码（二选一）',
   wrongCredentials: '手机号或密码错误',
+  registrationThrottled: (minutes: number) => `注册过于频繁，请 ${minutes} 分钟后再试`,
   loginThrottled: (minutes: number) => `登录失败次数过多，请 ${minutes} 分钟后再试`,
   codePurpose: '不支持的验证码用途',
   codeCooldown: (seconds: number) => `验证码已发送，请 ${seconds} 秒后再重新获取`,

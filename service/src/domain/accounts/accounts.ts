@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../../db/repositories/users.js';
 import { invalid, tooMany } from '../refusal.js';
+import { normalPhone } from '../../phone-number.js';
 import { textFault } from '../text.js';
 import { RateLimiter } from '../../rate-limit.js';
 import type { SmsPurpose, SmsSender } from '../../sms/sms-sender.js';
@@ -20,16 +21,27 @@ import { SmsCodes, type CheckedSmsCode } from './sms-codes.js';
 import { issueToken } from './tokens.js';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
-export const PHONE_PATTERN = /^\d{6,15}$/;
 export const NICKNAME_MAX_LENGTH = 20;
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 64;
 
 export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
-export const LOGIN_FAILURES_PER_PHONE = 5;
+/**
+ * Failures for one phone from one address: the pupil's own slips, or one stranger's guesses,
+ * which then lock out only that stranger's address and leave the owner's alone.
+ */
+export const LOGIN_FAILURES_PER_PHONE_AND_ADDRESS = 5;
 /** Higher than per phone: a school's pupils may share one address. */
 export const LOGIN_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failures for one phone from every address together, against guessing spread over many
+ * addresses. One address makes at most 25 in any hour (5 in each 15 minutes), so no single
+ * address can lock the owner out with it; only several together can.
+ */
+export const LOGIN_FAILURES_PER_PHONE = 50;
+export const LOGIN_PHONE_WINDOW_MS = HOUR;
 
 /** The user as the app reads it. */
 export interface UserView {
@@ -54,8 +66,11 @@ export interface SignedIn {
 // Lengths count characters (code points), not UTF-16 units, so "昵称" is two.
 const length = (text: string) => [...text].length;
 
-function checkPhone(phone: string): void {
-  if (!PHONE_PATTERN.test(phone)) throw invalid(ACCOUNT_DETAILS.phoneInvalid);
+/** The phone's normal form (see `normalPhone`), which keys accounts, codes and throttles. */
+export function checkedPhone(text: string): string {
+  const phone = normalPhone(text);
+  if (phone === undefined) throw invalid(ACCOUNT_DETAILS.phoneInvalid);
+  return phone;
 }
 
 /**
@@ -90,6 +105,8 @@ function smsPurpose(purpose: string): SmsPurpose {
 
 export interface Registration {
   phone: string;
+  /** Where the request came from, for the registration throttle. */
+  address: string;
   nickname: string;
   /** Exactly one of `password` and `sms_code`. */
   password?: string | undefined;
@@ -99,18 +116,22 @@ export interface Registration {
 /** Sign-up and sign-in; one per server, as it holds the sign-in throttles. */
 export class Accounts {
   private readonly codes: SmsCodes;
-  private readonly failuresPerPhone: RateLimiter;
+  private readonly failuresPerPair: RateLimiter;
   private readonly failuresPerAddress: RateLimiter;
+  private readonly failuresPerPhone: RateLimiter;
+  private readonly registrations: RateLimiter;
 
   constructor(
     private readonly database: Database,
     private readonly clock: Clock,
     sender: SmsSender,
     log: FastifyBaseLogger,
+    /** Registration attempts one address may make in an hour. */
+    registrationsPerHour: number,
   ) {
     this.codes = new SmsCodes(database, clock, sender, log);
-    this.failuresPerPhone = new RateLimiter(
-      LOGIN_FAILURES_PER_PHONE,
+    this.failuresPerPair = new RateLimiter(
+      LOGIN_FAILURES_PER_PHONE_AND_ADDRESS,
       LOGIN_FAILURE_WINDOW_MS,
       clock,
     );
@@ -119,6 +140,8 @@ export class Accounts {
       LOGIN_FAILURE_WINDOW_MS,
       clock,
     );
+    this.failuresPerPhone = new RateLimiter(LOGIN_FAILURES_PER_PHONE, LOGIN_PHONE_WINDOW_MS, clock);
+    this.registrations = new RateLimiter(registrationsPerHour, HOUR, clock);
   }
 
   /**
@@ -127,14 +150,14 @@ export class Accounts {
    */
   async requestSmsCode(request: { phone: string; purpose: string; address: string }) {
     this.codes.countRequest(request.address);
-    checkPhone(request.phone);
+    const phone = checkedPhone(request.phone);
     const purpose = smsPurpose(request.purpose);
-    const registered = await isPhoneRegistered(this.database.db, request.phone);
+    const registered = await isPhoneRegistered(this.database.db, phone);
     if (purpose === 'register' && registered) throw invalid(ACCOUNT_DETAILS.phoneRegistered);
     if (purpose === 'reset_password' && !registered) {
       throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
     }
-    return this.codes.send(request.phone, purpose);
+    return this.codes.send(phone, purpose);
   }
 
   /**
@@ -142,15 +165,15 @@ export class Accounts {
    * account (whoever held one loses it) and signs in afresh.
    */
   async resetPassword({
-    phone,
     sms_code,
     password,
+    ...request
   }: {
     phone: string;
     sms_code: string;
     password: string;
   }): Promise<SignedIn> {
-    checkPhone(phone);
+    const phone = checkedPhone(request.phone);
     checkPassword(password);
     const code = await this.codes.check(phone, 'reset_password', sms_code);
     const user = await findUserForLogin(this.database.db, phone);
@@ -170,11 +193,22 @@ export class Accounts {
   }
 
   /** Creates an account, proved by a password or by an SMS code, and signs it in. */
-  async register({ phone, nickname, password, sms_code }: Registration): Promise<SignedIn> {
+  async register({
+    address,
+    nickname,
+    password,
+    sms_code,
+    ...request
+  }: Registration): Promise<SignedIn> {
+    // Every attempt counts, refused ones too: they probe which phones have accounts.
+    const wait = this.registrations.hit(address);
+    if (wait > 0) {
+      throw tooMany(ACCOUNT_DETAILS.registrationThrottled(Math.ceil(wait / 60)), wait);
+    }
     if ((password === undefined) === (sms_code === undefined)) {
       throw invalid(ACCOUNT_DETAILS.passwordOrCode);
     }
-    checkPhone(phone);
+    const phone = checkedPhone(request.phone);
     const name = checkedNickname(nickname);
     if (password !== undefined) checkPassword(password);
     if (await isPhoneRegistered(this.database.db, phone)) {
@@ -205,29 +239,48 @@ export class Accounts {
 
   /** Signs in with phone and password; one answer for every wrong pair, throttled on failures. */
   async login({
-    phone,
     password,
     address,
+    ...request
   }: {
     phone: string;
     password: string;
     address: string;
   }): Promise<SignedIn> {
-    checkPhone(phone);
-    // The attempt counts as a failure until the password proves right, so a burst of parallel
-    // guesses cannot pass the limit while the first ones are still being checked.
-    const wait = Math.max(this.failuresPerPhone.hit(phone), this.failuresPerAddress.hit(address));
-    if (wait > 0) {
-      throw tooMany(ACCOUNT_DETAILS.loginThrottled(Math.ceil(wait / 60)), wait);
-    }
+    const phone = checkedPhone(request.phone);
+    const pair = this.countLoginAttempt(phone, address);
     const user = await findUserForLogin(this.database.db, phone);
     const right = await verifySecret(password, user?.password_hash ?? (await decoy()));
     if (!user?.password_hash || !right) throw invalid(ACCOUNT_DETAILS.wrongCredentials);
-    this.failuresPerPhone.forget(phone);
+    this.failuresPerPair.forget(pair);
     this.failuresPerAddress.release(address);
+    this.failuresPerPhone.release(phone);
 
     const now = this.clock();
     const token = await writeTransaction(this.database, (trx) => issueToken(trx, user.id, now));
     return { token, user: userView(user) };
+  }
+
+  /**
+   * Counts a login attempt as a failure until the password proves right, so a burst of
+   * parallel guesses cannot pass a limit while the first ones are still being checked. The
+   * limits are asked in turn and the first that refuses ends the count: an attempt refused for
+   * its address and phone does not count against the phone, so one stranger hammering away
+   * never reaches the phone's own cap. Answers the key of the address and phone together.
+   */
+  private countLoginAttempt(phone: string, address: string): string {
+    const pair = `${address} ${phone}`;
+    const limits: [RateLimiter, string][] = [
+      [this.failuresPerPair, pair],
+      [this.failuresPerAddress, address],
+      [this.failuresPerPhone, phone],
+    ];
+    for (const [index, [limiter, key]] of limits.entries()) {
+      const wait = limiter.hit(key);
+      if (wait === 0) continue;
+      for (const [earlier, earlierKey] of limits.slice(0, index)) earlier.release(earlierKey);
+      throw tooMany(ACCOUNT_DETAILS.loginThrottled(Math.ceil(wait / 60)), wait);
+    }
+    return pair;
   }
 }

@@ -1,4 +1,5 @@
 import type { AiProvider } from '../ai-provider.js';
+import type { AiWritings } from '../ai-writings.js';
 import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/database.js';
 import { questionsOfPoints } from '../../db/repositories/catalogue.js';
@@ -25,33 +26,38 @@ export async function explainPoint(
   db: Executor,
   catalogue: Catalogue,
   ai: AiProvider,
+  writings: AiWritings,
   clock: Clock,
+  userId: number,
   pointId: number,
 ): Promise<ExplanationAnswer> {
   const point = catalogue.point(pointId);
   if (!point || point.retired) throw notFound(TRAINING_DETAILS.knowledgePointNotFound);
-  const kept = await findExplanation(db, point.id);
-  if (kept !== undefined) return { id: point.id, name: point.name, content: kept };
+  const kept = () => findExplanation(db, point.id);
+  const already = await kept();
+  if (already !== undefined) return { id: point.id, name: point.name, content: already };
 
-  const parent = point.parentId === null ? undefined : catalogue.point(point.parentId);
-  const examples = await questionsOfPoints(db, [...catalogue.pointIdsUnder(point)], EXAMPLES);
-  const written = await ai.explainKnowledgePoint({
-    subject: catalogue.subject(point.subjectId)?.name ?? '',
-    point: { name: point.name, content: point.content },
-    parent: parent ? { name: parent.name, content: parent.content } : null,
-    children: point.children.map((child) => ({ name: child.name, content: child.content })),
-    examples: examples.map((row) => {
-      const question = storedQuestion(row);
-      return {
-        text: question.text,
-        explanation: question.explanation,
-        solution: question.solution,
-      };
-    }),
+  const content = await writings.write(userId, `point ${point.id}`, {
+    kept,
+    write: async () => {
+      const parent = point.parentId === null ? undefined : catalogue.point(point.parentId);
+      const examples = await questionsOfPoints(db, [...catalogue.pointIdsUnder(point)], EXAMPLES);
+      const written = await ai.explainKnowledgePoint({
+        subject: catalogue.subject(point.subjectId)?.name ?? '',
+        point: { name: point.name, content: point.content },
+        parent: parent ? { name: parent.name, content: parent.content } : null,
+        children: point.children.map((child) => ({ name: child.name, content: child.content })),
+        examples: examples.map((row) => {
+          const question = storedQuestion(row);
+          return {
+            text: question.text,
+            explanation: question.explanation,
+            solution: question.solution,
+          };
+        }),
+      });
+      return keepExplanation(db, point.id, written, clock());
+    },
   });
-  return {
-    id: point.id,
-    name: point.name,
-    content: await keepExplanation(db, point.id, written, clock()),
-  };
+  return { id: point.id, name: point.name, content };
 }

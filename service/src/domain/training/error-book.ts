@@ -43,7 +43,13 @@ export interface ErrorBookAnswer {
   due_count: number;
 }
 
-/** Every wrong answer of the pupil not yet mastered, latest first. */
+/**
+ * The most entries the error book lists: far more than a pupil works through, few enough that
+ * one answer stays small on a phone.
+ */
+export const ERROR_BOOK_MAX_ENTRIES = 500;
+
+/** The wrong answers of the pupil not yet mastered, latest first, up to the cap. */
 export async function errorBookOf(
   db: Executor,
   catalogue: Catalogue,
@@ -51,7 +57,7 @@ export async function errorBookOf(
   now: number,
   timeZone: string,
 ): Promise<ErrorBookAnswer> {
-  const rows = await errorBook(db, userId);
+  const rows = await errorBook(db, userId, ERROR_BOOK_MAX_ENTRIES);
   const links = await linksOfQuestions(
     db,
     rows.map((row) => row.question_id),

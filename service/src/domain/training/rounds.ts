@@ -14,17 +14,20 @@ import {
 import {
   appendRoundQuestions,
   claimGeneration,
+  findReinforcement,
   findRound,
   findRoundById,
   insertRound,
   pendingRounds,
   roundQuestions,
+  runningRoundIds,
   setQuestionCount,
   type RoundRow,
 } from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
+import { RateLimiter } from '../../rate-limit.js';
 import { gradeScope, type GradeScope } from '../../content/school-stages.js';
-import { invalid, notFound } from '../refusal.js';
+import { invalid, notFound, tooMany } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
   DEFAULT_ROUND_SIZE,
@@ -40,6 +43,7 @@ import {
 import type { WeakKnowledgePoint } from './finish-round.js';
 import { generatablePoints, generateForRound } from './generators/generate.js';
 import { pupilAbility } from './pupil-ability.js';
+import { finishRunningRound } from './round-outcome.js';
 import { DEFAULT_TIME_ZONE } from '../days.js';
 import type { Random } from '../random.js';
 import { sessionAnswer, type SessionAnswer } from './round-view.js';
@@ -47,6 +51,18 @@ import { TRAINING_DETAILS } from './training-details.js';
 
 /** The most questions one round may ask for. */
 export const MAX_ROUND_SIZE = 50;
+/**
+ * Rounds a pupil may leave running. Starting one more closes the oldest as the pupil left it
+ * (abandoned, unless every question was answered): its answers stay, and no new round is ever
+ * refused for the rounds left behind.
+ */
+export const MAX_RUNNING_ROUNDS = 10;
+/**
+ * Round requests one pupil may make in a day, refused ones too: five hours of one-minute rounds,
+ * more than any pupil plays.
+ */
+export const ROUNDS_PER_PUPIL_PER_DAY = 300;
+const DAY = 24 * 60 * 60_000;
 
 const id = z.number().int().positive().max(2_147_483_647);
 
@@ -104,6 +120,7 @@ export class Rounds {
   private readonly clock: Clock;
   private readonly tasks: BackgroundTasks;
   private readonly random: Random;
+  private readonly starts: RateLimiter;
   private readonly timeZone: string;
 
   constructor(options: RoundsOptions) {
@@ -112,6 +129,7 @@ export class Rounds {
     this.clock = options.clock;
     this.tasks = options.tasks;
     this.random = options.random ?? Math.random;
+    this.starts = new RateLimiter(ROUNDS_PER_PUPIL_PER_DAY, DAY, options.clock);
     this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
@@ -120,8 +138,15 @@ export class Rounds {
    * open errors (`retry_errors`), or, after `parent_session_id`, a reinforcement round from the
    * parent's weak points. Questions the bank cannot supply are generated in the background,
    * where the scope has a generator; the answer then says `dynamic_pending`.
+   *
+   * A parent round is reinforced once: asking again (a second tap, or two requests at the same
+   * moment) answers the reinforcement round already made while it runs, and is refused after.
    */
   async start(userId: number, request: StartRound): Promise<SessionAnswer> {
+    const wait = this.starts.hit(String(userId));
+    if (wait > 0) {
+      throw tooMany(TRAINING_DETAILS.roundsPerDay(Math.max(1, Math.ceil(wait / 3600))), wait);
+    }
     const subject = this.catalogue.subject(request.subject_id);
     if (!subject) throw notFound(TRAINING_DETAILS.subjectNotFound);
     const chosenKinds = [
@@ -136,6 +161,10 @@ export class Rounds {
     const size = request.size ?? DEFAULT_ROUND_SIZE;
     const scope = gradeScope(subject.code, ability.grade);
     const plan = await this.plan(db, userId, subject, request, ability.score, size, scope);
+    if (plan.parentId !== null) {
+      const made = await findReinforcement(db, userId, plan.parentId);
+      if (made) return this.reinforcementAgain(made, ability.score);
+    }
 
     const generation: Generation = {
       count: plan.missing,
@@ -180,13 +209,32 @@ export class Rounds {
         finished_at: null,
         outcome: null,
       });
-      await appendRoundQuestions(trx, row.id, questionIds);
+      if (row) await appendRoundQuestions(trx, row.id, questionIds);
       return row;
     });
+    if (!session) {
+      // Another request reinforced the same parent first.
+      const made = await findReinforcement(db, userId, plan.parentId ?? 0);
+      if (!made) throw notFound(TRAINING_DETAILS.sessionNotFound);
+      return this.reinforcementAgain(made, ability.score);
+    }
     // The answer is read before generation may start, so it shows the round as composed.
     const answer = await this.answerFor(session, ability.score);
     if (pending) this.scheduleGeneration(session.id);
+    await this.closeRoundsLeftBehind(userId);
     return answer;
+  }
+
+  private async reinforcementAgain(made: RoundRow, abilityScore: number): Promise<SessionAnswer> {
+    if (made.status !== 'running') throw invalid(TRAINING_DETAILS.parentReinforced);
+    return this.answerFor(made, abilityScore);
+  }
+
+  private async closeRoundsLeftBehind(userId: number): Promise<void> {
+    const running = await runningRoundIds(this.database.db, userId);
+    for (const sessionId of running.slice(MAX_RUNNING_ROUNDS)) {
+      await finishRunningRound(this.database, this.catalogue, this.clock, userId, sessionId);
+    }
   }
 
   /** A pupil's round with its questions and the answers given so far. */

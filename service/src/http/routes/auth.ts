@@ -23,8 +23,8 @@ const passwordResetSchema = z.object({
 });
 const loginSchema = z.object({ phone: z.string(), password: z.string() });
 
-export const authRoutes: Routes = ({ route, database, clock, smsSender, log }) => {
-  const accounts = new Accounts(database, clock, smsSender, log);
+export const authRoutes: Routes = ({ route, database, clock, smsSender, log, config }) => {
+  const accounts = new Accounts(database, clock, smsSender, log, config.registrationsPerHour);
 
   route({
     method: 'POST',
@@ -43,7 +43,8 @@ export const authRoutes: Routes = ({ route, database, clock, smsSender, log }) =
     public: true,
     bodyLimit: AUTH_BODY_LIMIT,
     handler: async (request, reply) => {
-      const signedIn = await accounts.register(parseBody(registerSchema, request.body));
+      const body = parseBody(registerSchema, request.body);
+      const signedIn = await accounts.register({ ...body, address: request.ip });
       return reply.code(201).send(signedIn);
     },
   });

@@ -1,4 +1,5 @@
 import { knowledgeTreeOfPupil, subjectsOfPupil } from '../../domain/catalogue/pupil-catalogue.js';
+import { AiWritings } from '../../domain/ai-writings.js';
 import { explainPoint } from '../../domain/catalogue/point-explanation.js';
 import { TRAINING_DETAILS } from '../../domain/training/training-details.js';
 import { currentUser } from '../authentication.js';
@@ -7,6 +8,8 @@ import { idParam } from '../../domain/parse.js';
 
 /** The subjects and their knowledge trees, with the pupil's ability and mastery. */
 export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai }) => {
+  const explanations = new AiWritings(clock, TRAINING_DETAILS.explanationsThrottled);
+
   route({
     method: 'GET',
     url: '/api/subjects/',
@@ -29,7 +32,15 @@ export const catalogueRoutes: Routes = ({ route, database, catalogue, clock, ai 
     handler: async (request) => {
       const { id } = request.params as { id?: string };
       const pointId = idParam(id, TRAINING_DETAILS.knowledgePointNotFound);
-      return explainPoint(database.db, catalogue, ai, clock, pointId);
+      return explainPoint(
+        database.db,
+        catalogue,
+        ai,
+        explanations,
+        clock,
+        currentUser(request).id,
+        pointId,
+      );
     },
   });
 };

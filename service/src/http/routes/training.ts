@@ -1,3 +1,4 @@
+import { AiWritings } from '../../domain/ai-writings.js';
 import { analyseAnswer } from '../../domain/training/answer-analysis.js';
 import { answerBody, submitAnswer } from '../../domain/training/answering.js';
 import { finishRunningRound } from '../../domain/training/round-outcome.js';
@@ -21,6 +22,7 @@ export const trainingRoutes: Routes = ({
   config,
 }) => {
   const rounds = new Rounds({ database, catalogue, clock, tasks, timeZone: config.timeZone });
+  const analyses = new AiWritings(clock, TRAINING_DETAILS.analysesThrottled);
   // Rounds left waiting for generated questions when the service last stopped.
   tasks.run('resuming question generation', () => rounds.resumePending());
 
@@ -73,6 +75,7 @@ export const trainingRoutes: Routes = ({
         database.db,
         catalogue,
         ai,
+        analyses,
         currentUser(request).id,
         sessionIdOf(request.params),
         idParam(answerId, TRAINING_DETAILS.answerNotFound),
