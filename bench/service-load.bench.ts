@@ -1,6 +1,15 @@
 // Load on loopback: 200 concurrent pupils play rounds (start, answer every question, finish)
 // and read the home and profile screens, on SQLite and on PostgreSQL, beside a bare Node HTTP
-// endpoint doing one indexed read as the ceiling. Reports requests/s, p50/p99 and errors.
+// endpoint doing one indexed read as the ceiling, measured in the same run. Each pupil is a
+// phone with one connection of its own, opened anew at the start of every phase. Reports
+// requests/s, p50/p99 and errors per request kind, and each phase against the ceiling.
+//
+//   npm run bench -- service-load            ceiling, SQLite, PostgreSQL, two instances
+//   npm run bench -- service-load --soak     resident memory over five minutes of load
+//   npm run bench -- service-load --only=sqlite (or postgres)
+//
+// TAVRI_TEST_BENCH_SECONDS sets a phase's length (10), TAVRI_TEST_BENCH_SOAK_SECONDS the soak's
+// (300); TAVRI_TEST_BENCH_NODE_ARGS passes options to the service's Node (`--cpu-prof`).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,13 +17,17 @@ import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { LoadClient, runLoad } from './support/load.js';
-import { freePort, repoRoot, startService } from './support/service.js';
+import { Phone, perSecond, runLoad, worstP99, type LoadResult } from './support/load.js';
+import { freePort, repoRoot, startService, type RunningService } from './support/service.js';
 
 const PUPILS = 200;
 const SECONDS = Number(process.env.TAVRI_TEST_BENCH_SECONDS ?? 10);
+const SOAK_SECONDS = Number(process.env.TAVRI_TEST_BENCH_SOAK_SECONDS ?? 300);
+const soak = process.argv.includes('--soak');
+// `--only=sqlite` or `--only=postgres` runs the ceiling and that database alone.
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
-async function ceiling(): Promise<void> {
+async function ceiling(): Promise<LoadResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-ceiling-'));
   const db = new SqliteDatabase(path.join(dir, 'c.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -32,21 +45,23 @@ async function ceiling(): Promise<void> {
   });
   const port = await freePort();
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const client = new LoadClient(`http://127.0.0.1:${port}`);
   const pupils = Array.from({ length: PUPILS }, (_, i) => i);
-  await runLoad(
-    'ceiling (bare node:http, one indexed SQLite read)',
-    client,
-    pupils,
-    SECONDS,
-    async (i) => {
-      await client.request('GET /:id', 'GET', `/${((i * 37) % 10_000) + 1}`);
-    },
-  );
-  client.close();
-  server.close();
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    return await runLoad(
+      'ceiling (bare node:http, one indexed SQLite read)',
+      `http://127.0.0.1:${port}`,
+      pupils,
+      SECONDS,
+      async (phone, i) => {
+        await phone.request('GET /:id', 'GET', `/${((i * 37) % 10_000) + 1}`);
+      },
+    );
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 interface Pupil {
@@ -62,89 +77,161 @@ function answerFor(question: QuestionJson): string {
   return keys[Math.floor(Math.random() * keys.length)] ?? 'A';
 }
 
-async function serviceLoad(dialect: string, databaseUrl?: string): Promise<void> {
-  const service = await startService(databaseUrl ? { DATABASE_URL: databaseUrl } : {});
-  const client = new LoadClient(service.origin);
-  try {
-    // Setup, not measured: pupils register and fill in the questionnaire.
-    const pupils: Pupil[] = [];
-    const stamp = String(Date.now()).slice(-6);
-    for (let batch = 0; batch < PUPILS; batch += 20) {
-      const made = await Promise.all(
-        Array.from({ length: Math.min(20, PUPILS - batch) }, async (_, i) => {
-          const phone = `13${stamp}${String(batch + i).padStart(3, '0')}`;
-          const answer = await client.request('setup', 'POST', '/api/auth/register/', {
-            body: { phone, password: 'bench-pass', nickname: '压测' },
-          });
-          const token = (answer.body as { token?: string }).token;
-          if (!token)
-            throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
-          await client.request('setup', 'POST', '/api/onboarding/', {
-            token,
-            body: { grade: 8, weak_points: [], math_score: 60, physics_score: 70 },
-          });
-          return { token };
-        }),
-      );
-      pupils.push(...made);
-    }
-    const subjects = (
-      await client.request('setup', 'GET', '/api/subjects/', { token: pupils[0]?.token })
-    ).body as { id: number }[];
-    const subjectIds = subjects.map((subject) => subject.id);
+/** Setup, not measured: pupils register and fill in the questionnaire. */
+async function registerPupils(origin: string): Promise<{ pupils: Pupil[]; subjectIds: number[] }> {
+  const pupils: Pupil[] = [];
+  const stamp = String(Date.now()).slice(-6);
+  const phone = new Phone(origin, new Map());
+  const phones = Array.from({ length: 20 }, () => new Phone(origin, new Map()));
+  for (let batch = 0; batch < PUPILS; batch += 20) {
+    const made = await Promise.all(
+      phones.slice(0, Math.min(20, PUPILS - batch)).map(async (setup, i) => {
+        const number = `13${stamp}${String(batch + i).padStart(3, '0')}`;
+        const answer = await setup.request('setup', 'POST', '/api/auth/register/', {
+          body: { phone: number, password: 'bench-pass', nickname: '压测' },
+        });
+        const token = (answer.body as { token?: string }).token;
+        if (!token)
+          throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+        await setup.request('setup', 'POST', '/api/onboarding/', {
+          token,
+          body: { grade: 8, weak_points: [], math_score: 60, physics_score: 70 },
+        });
+        return { token };
+      }),
+    );
+    pupils.push(...made);
+  }
+  const subjects = (
+    await phone.request('setup', 'GET', '/api/subjects/', { token: pupils[0]?.token })
+  ).body as { id: number }[];
+  for (const setup of [phone, ...phones]) setup.close();
+  return { pupils, subjectIds: subjects.map((subject) => subject.id) };
+}
 
-    await runLoad(
-      `${dialect}: rounds (start, answer each question, finish)`,
-      client,
-      pupils,
-      SECONDS,
-      async (pupil) => {
-        const subject = subjectIds[Math.floor(Math.random() * subjectIds.length)] ?? 1;
-        const started = await client.request(
-          'POST /training/sessions/',
-          'POST',
-          '/api/training/sessions/',
-          {
-            token: pupil.token,
-            body: { subject_id: subject },
-          },
-        );
-        const session = started.body as { id?: number; questions?: QuestionJson[] };
-        if (!session.id) return;
-        for (const question of session.questions ?? []) {
-          await client.request(
-            'POST …/answers/',
-            'POST',
-            `/api/training/sessions/${session.id}/answers/`,
-            {
-              token: pupil.token,
-              body: { question_id: question.id, user_answer: answerFor(question) },
-            },
-          );
-        }
-        await client.request(
-          'POST …/finish/',
-          'POST',
-          `/api/training/sessions/${session.id}/finish/`,
-          { token: pupil.token },
-        );
+async function playRound(phone: Phone, pupil: Pupil, subjectIds: number[]): Promise<void> {
+  const subject = subjectIds[Math.floor(Math.random() * subjectIds.length)] ?? 1;
+  const started = await phone.request(
+    'POST /training/sessions/',
+    'POST',
+    '/api/training/sessions/',
+    { token: pupil.token, body: { subject_id: subject } },
+  );
+  const session = started.body as { id?: number; questions?: QuestionJson[] };
+  if (!session.id) return;
+  for (const question of session.questions ?? []) {
+    await phone.request(
+      'POST …/answers/',
+      'POST',
+      `/api/training/sessions/${session.id}/answers/`,
+      {
+        token: pupil.token,
+        body: { question_id: question.id, user_answer: answerFor(question) },
       },
     );
+  }
+  await phone.request('POST …/finish/', 'POST', `/api/training/sessions/${session.id}/finish/`, {
+    token: pupil.token,
+  });
+}
 
-    await runLoad(`${dialect}: home and profile reads`, client, pupils, SECONDS, async (pupil) => {
-      const token = pupil.token;
-      await Promise.all([
-        client.request('GET /subjects/', 'GET', '/api/subjects/', { token }),
-        client.request('GET /daily/', 'GET', '/api/daily/', { token }),
-        client.request('GET /achievements/', 'GET', '/api/achievements/', { token }),
-        client.request('GET /profile/', 'GET', '/api/profile/', { token }),
-        client.request('GET /vocab/words/', 'GET', '/api/vocab/words/?page=1&random=true', {
-          token,
-        }),
-      ]);
-    });
+async function readScreens(phone: Phone, pupil: Pupil): Promise<void> {
+  const token = pupil.token;
+  await Promise.all([
+    phone.request('GET /subjects/', 'GET', '/api/subjects/', { token }),
+    phone.request('GET /daily/', 'GET', '/api/daily/', { token }),
+    phone.request('GET /achievements/', 'GET', '/api/achievements/', { token }),
+    phone.request('GET /profile/', 'GET', '/api/profile/', { token }),
+    phone.request('GET /vocab/words/', 'GET', '/api/vocab/words/?page=1&random=true', {
+      token,
+    }),
+  ]);
+}
+
+const against = (result: LoadResult, base: LoadResult) =>
+  `${(perSecond(result) / perSecond(base)).toFixed(2)}× the ceiling's throughput, worst p99 ${(worstP99(result) / worstP99(base)).toFixed(1)}× its p99`;
+
+async function serviceLoad(
+  dialect: string,
+  base: LoadResult,
+  databaseUrl?: string,
+): Promise<LoadResult> {
+  const service = await startService(databaseUrl ? { DATABASE_URL: databaseUrl } : {});
+  try {
+    const { pupils, subjectIds } = await registerPupils(service.origin);
+    const rounds = await runLoad(
+      `${dialect}: rounds (start, answer each question, finish)`,
+      service.origin,
+      pupils,
+      SECONDS,
+      (phone, pupil) => playRound(phone, pupil, subjectIds),
+    );
+    console.log(`  → ${against(rounds, base)}`);
+    const reads = await runLoad(
+      `${dialect}: home and profile reads`,
+      service.origin,
+      pupils,
+      SECONDS,
+      readScreens,
+    );
+    console.log(`  → ${against(reads, base)}`);
+    return rounds;
   } finally {
-    client.close();
+    await service.stop();
+  }
+}
+
+/** Two instances on one PostgreSQL database, the pupils shared out between them. */
+async function twoInstances(databaseUrl: string, one: LoadResult): Promise<void> {
+  const services: RunningService[] = [];
+  try {
+    // One after the other: the first brings the database up to date.
+    for (let i = 0; i < 2; i += 1) services.push(await startService({ DATABASE_URL: databaseUrl }));
+    const origins = services.map((service) => service.origin);
+    const { pupils, subjectIds } = await registerPupils(origins[0] ?? '');
+    const rounds = await runLoad(
+      'PostgreSQL, two instances: rounds',
+      origins,
+      pupils,
+      SECONDS,
+      (phone, pupil) => playRound(phone, pupil, subjectIds),
+    );
+    console.log(`  → ${(perSecond(rounds) / perSecond(one)).toFixed(2)}× one instance's rounds`);
+  } finally {
+    for (const service of services) await service.stop();
+  }
+}
+
+/** Resident memory of one instance under mixed load, sampled every 15 seconds. */
+async function soakRun(): Promise<void> {
+  const service = await startService();
+  try {
+    const { pupils, subjectIds } = await registerPupils(service.origin);
+    const samples: number[] = [service.rss()];
+    const timer = setInterval(() => samples.push(service.rss()), 15_000);
+    await runLoad(
+      `SQLite soak (${SOAK_SECONDS} s)`,
+      service.origin,
+      pupils,
+      SOAK_SECONDS,
+      (phone, pupil) =>
+        Math.random() < 0.5 ? playRound(phone, pupil, subjectIds) : readScreens(phone, pupil),
+    );
+    clearInterval(timer);
+    samples.push(service.rss());
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+    console.log(`RSS every 15 s (MiB): ${samples.map(mb).join(' ')}`);
+    // The heap grows between major collections and drops back at each: what a leak shows is
+    // the floor rising, so compare the lowest sample of each half after the first minute.
+    const settled = samples.slice(4);
+    const half = Math.ceil(settled.length / 2);
+    const floor = (part: number[]) => Math.min(...part);
+    const early = floor(settled.slice(0, half));
+    const late = floor(settled.slice(half));
+    console.log(
+      `RSS floor after the first minute: ${mb(early)} MiB in the first half, ${mb(late)} MiB in the second (${(((late - early) / early) * 100).toFixed(1)} %)`,
+    );
+  } finally {
     await service.stop();
   }
 }
@@ -185,15 +272,20 @@ async function postgres(): Promise<{ url: string; stop: () => Promise<void> } | 
   };
 }
 
-await ceiling();
-await serviceLoad('SQLite');
-const pgDatabase = await postgres();
-if (pgDatabase) {
-  try {
-    await serviceLoad('PostgreSQL', pgDatabase.url);
-  } finally {
-    await pgDatabase.stop();
-  }
+if (soak) {
+  await soakRun();
 } else {
-  console.log('PostgreSQL: skipped (no server and no PostgreSQL binaries to start one)');
+  const base = await ceiling();
+  if (only !== 'postgres') await serviceLoad('SQLite', base);
+  const pgDatabase = only === 'sqlite' ? null : await postgres();
+  if (pgDatabase) {
+    try {
+      const one = await serviceLoad('PostgreSQL', base, pgDatabase.url);
+      await twoInstances(pgDatabase.url, one);
+    } finally {
+      await pgDatabase.stop();
+    }
+  } else if (only !== 'sqlite') {
+    console.log('PostgreSQL: skipped (no server and no PostgreSQL binaries to start one)');
+  }
 }

@@ -14,7 +14,8 @@ import zlib from 'node:zlib';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SOURCE = path.join(ROOT, 'node_modules/@fontsource/noto-sans-sc');
 const OUT = path.join(ROOT, 'client/src/assets/fonts');
-const WEIGHTS = [400, 500, 600, 700];
+// TavriSans's two weights: regular (drawn for 400 and 500) and bold (600 and 700).
+const WEIGHTS = [400, 700];
 
 // ---- reading the source font (WOFF 1.0, TrueType outlines) ----
 

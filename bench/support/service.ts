@@ -19,27 +19,38 @@ export async function freePort(): Promise<number> {
 export interface RunningService {
   origin: string;
   dataDir: string;
+  /** Resident memory of the service process, in bytes. */
+  rss(): number;
   stop(): Promise<void>;
 }
 
-/** Starts the real service from source on a free loopback port with a fresh data folder. */
+/**
+ * Starts the real service from source on a free loopback port with a fresh data folder.
+ * `TAVRI_TEST_BENCH_NODE_ARGS` adds options for Node (`--cpu-prof --cpu-prof-dir=/tmp/prof`).
+ */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-bench-'));
   const port = await freePort();
-  const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
-    cwd: path.join(repoRoot, 'service'),
-    env: {
-      ...process.env,
-      TAVRI_HOST: '127.0.0.1',
-      TAVRI_PORT: String(port),
-      TAVRI_DATA_DIR: dataDir,
-      TAVRI_LOG_LEVEL: 'warn',
-      ...env,
+  const nodeArgs = (process.env.TAVRI_TEST_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  // Node itself, not a wrapper, so that the child is the service (its memory, its profile).
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: path.join(repoRoot, 'service'),
+      env: {
+        ...process.env,
+        TAVRI_HOST: '127.0.0.1',
+        TAVRI_PORT: String(port),
+        TAVRI_DATA_DIR: dataDir,
+        TAVRI_LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Its own process group, so that stopping reaches anything it starts.
+      detached: true,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group: npx and tsx each start a child, and stopping must reach them all.
-    detached: true,
-  });
+  );
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -55,6 +66,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     origin,
     dataDir,
+    rss: () => {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+    },
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');

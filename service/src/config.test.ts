@@ -11,6 +11,7 @@ describe('settings', () => {
       trustProxy: false,
       espeak: 'espeak-ng',
       timeZone: 'Asia/Shanghai',
+      voiceCacheBytes: 100 * 1024 * 1024,
     });
     expect(config.databaseUrl).toBeUndefined();
     expect(config.ai).toBeUndefined();
@@ -33,6 +34,8 @@ describe('settings', () => {
     [{ TAVRI_TIMEZONE: 'Beijing' }, /TAVRI_TIMEZONE=Beijing is not a time zone/],
     [{ TAVRI_TIMEZONE: '+08:00' }, /TAVRI_TIMEZONE/],
     [{ TAVRI_PROT: '8000' }, /unknown setting TAVRI_PROT/],
+    [{ TAVRI_VOICE_CACHE_MB: '0' }, /TAVRI_VOICE_CACHE_MB/],
+    [{ TAVRI_VOICE_CACHE_MB: '1.5' }, /TAVRI_VOICE_CACHE_MB/],
     [{ TAVRI_AI_URL: 'not an address', TAVRI_AI_MODEL: 'm' }, /TAVRI_AI_URL/],
     [{ TAVRI_AI_URL: 'http://models.example.com/v1', TAVRI_AI_MODEL: 'm' }, /https/],
     [{ TAVRI_AI_URL: 'ftp://127.0.0.1/v1', TAVRI_AI_MODEL: 'm' }, /https/],

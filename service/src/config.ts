@@ -18,6 +18,8 @@ export interface Config {
   trustProxy: boolean;
   /** The espeak-ng program that speaks words for `/dictvoice`: a name on PATH or a path. */
   espeak: string;
+  /** The most bytes the spoken words of `/dictvoice` may take on disk. */
+  voiceCacheBytes: number;
   /** The pupils' time zone (IANA name): where today, this week and this month begin. */
   timeZone: string;
   /** The chat model that writes analyses and explanations; undefined: written offline. */
@@ -48,6 +50,7 @@ const KNOWN = new Set([
   'TAVRI_LOG_LEVEL',
   'TAVRI_TRUST_PROXY',
   'TAVRI_ESPEAK',
+  'TAVRI_VOICE_CACHE_MB',
   'TAVRI_TIMEZONE',
   'TAVRI_AI_URL',
   'TAVRI_AI_KEY',
@@ -117,6 +120,15 @@ function aiSettings(env: NodeJS.ProcessEnv): AiSettings | undefined {
     model,
     timeoutMs,
   };
+}
+
+function voiceCacheBytes(text: string): number {
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
+    throw new ConfigError(
+      `TAVRI_VOICE_CACHE_MB=${text} is not a whole number of megabytes (1 or more)`,
+    );
+  }
+  return Number(text) * 1024 * 1024;
 }
 
 // Each entry must be exactly an origin as browsers send it: scheme, host and an optional port,
@@ -191,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ]),
     trustProxy: trustProxy === 'true',
     espeak: env.TAVRI_ESPEAK || 'espeak-ng',
+    voiceCacheBytes: voiceCacheBytes(env.TAVRI_VOICE_CACHE_MB || '100'),
     timeZone: timeZone(env.TAVRI_TIMEZONE || DEFAULT_TIME_ZONE),
     ai: aiSettings(env),
     corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),

@@ -41,7 +41,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
-  await app.listen({ host: config.host, port: config.port });
+  // Hundreds of phones connect at once after a break; with the default queue of 511 their
+  // connections overflow it while the loop is busy, and each dropped one retries a second or
+  // more later. The system caps the figure at its own limit (net.core.somaxconn).
+  await app.listen({ host: config.host, port: config.port, backlog: 4096 });
 }
 
 main().catch((error: unknown) => {

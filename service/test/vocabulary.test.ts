@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importWordsCsv } from '../src/content/word-import.js';
 import { seedWordLibrary } from '../src/content/words.js';
 import type { Executor } from '../src/db/database.js';
 import {
@@ -149,6 +150,23 @@ describe('word pages, progress and totals of a small library', () => {
     const other = await wordPage(test.database.db, 3, { level: 'zk', page: 2 });
     expect(other.results).toHaveLength(3);
     expect(other.results.every((entry) => entry.progress === null)).toBe(true);
+  });
+
+  it('draws from words imported while the service runs', async () => {
+    // Its own database: the import would change the library the other cases count on.
+    const own = await createTestDatabase();
+    try {
+      await seedWordLibrary(own.database, { dir: packDir });
+      expect((await wordPage(own.database.db, 1, { level: 'cet6', page: 1 })).results).toEqual([]);
+      await importWordsCsv(own.database, [
+        'word,phonetic,translation,tag\nzenith,ˈzenɪθ,n. 顶点,cet6\nzkb,,n. 又一个,cet6\n',
+      ]);
+      const page = await wordPage(own.database.db, 1, { level: 'cet6', page: 1 });
+      expect(page.results.map((entry) => entry.word).sort()).toEqual(['zenith', 'zkb']);
+      expect((await wordPage(own.database.db, 1, { page: 2 })).results).toHaveLength(6);
+    } finally {
+      await own.drop();
+    }
   });
 
   it('puts a mastered word back to learning when it is answered wrongly', async () => {

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VOICE_SYNTHESES_PER_MINUTE } from '../src/http/routes/voice.js';
+import { VoiceCache } from '../src/voice/speech.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 // The real espeak-ng behind a wrapper that notes each run, to show when a word is synthesised.
@@ -116,6 +118,64 @@ describe('the dictionary voice when the synthesiser fails', () => {
       expect(((await answer.json()) as { detail: string }).detail).toMatch(/[\u4e00-\u9fff]/);
       // Nothing half-made is left behind to be served later.
       expect(fs.readdirSync(path.join(server.config.dataDir, 'voice'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the dictionary voice kept within bounds', () => {
+  it('removes the words used longest ago once the folder is over its cap, across restarts', async () => {
+    const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-voice-cap-'));
+    try {
+      const probe = new VoiceCache({ cacheDir, command: 'espeak-ng' });
+      const wordSize = (await fs.promises.stat(await probe.audioFile('apple'))).size;
+      fs.rmSync(path.join(cacheDir), { recursive: true, force: true });
+      // Room for about two spoken words of this length.
+      const maxBytes = Math.floor(wordSize * 2.5);
+      const voice = new VoiceCache({ cacheDir, command: 'espeak-ng', maxBytes });
+      const apple = await voice.audioFile('apple');
+      const table = await voice.audioFile('table');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await voice.audioFile('apple'); // used again: now the most recent
+      const water = await voice.audioFile('water');
+      expect(fs.existsSync(apple)).toBe(true);
+      expect(fs.existsSync(table)).toBe(false);
+      expect(fs.existsSync(water)).toBe(true);
+      expect(await voice.size()).toBeLessThanOrEqual(maxBytes);
+
+      // A new process reads the order of use from the folder.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await voice.audioFile('water');
+      const restarted = new VoiceCache({ cacheDir, command: 'espeak-ng', maxBytes });
+      await restarted.audioFile('pencil');
+      expect(fs.existsSync(apple)).toBe(false);
+      expect(fs.existsSync(water)).toBe(true);
+      expect(await restarted.size()).toBeLessThanOrEqual(maxBytes);
+    } finally {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+    }
+  });
+
+  it('limits new words per address and still plays the ones it has', async () => {
+    const server = await startTestServer();
+    try {
+      const word = (n: number) => `word ${'abcdefghij'[Math.floor(n / 10)]}${'abcdefghij'[n % 10]}`;
+      const first = await Promise.all(
+        Array.from({ length: VOICE_SYNTHESES_PER_MINUTE }, (_, n) =>
+          fetch(`${server.origin}/dictvoice?audio=${encodeURIComponent(word(n))}`),
+        ),
+      );
+      expect(first.map((answer) => answer.status)).toEqual(first.map(() => 200));
+      const over = await fetch(`${server.origin}/dictvoice?audio=one+more`);
+      expect(over.status).toBe(429);
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await over.json()) as { detail: string }).detail).toMatch(/[\u4e00-\u9fff]/);
+      const known = await fetch(`${server.origin}/dictvoice?audio=${encodeURIComponent(word(0))}`);
+      expect(known.status).toBe(200);
+      expect(fs.readdirSync(path.join(server.config.dataDir, 'voice'))).toHaveLength(
+        VOICE_SYNTHESES_PER_MINUTE,
+      );
     } finally {
       await server.close();
     }

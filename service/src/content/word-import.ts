@@ -1,4 +1,5 @@
 import { writeTransaction, type Database } from '../db/database.js';
+import { forgetWordIds } from '../db/repositories/word-ids.js';
 import {
   addWordLevels,
   existingKeys,
@@ -123,6 +124,7 @@ export async function importWordsCsv(
       }
       await addWordLevels(trx, levels);
     });
+    forgetWordIds(database.db);
   };
 
   const take = async (record: CsvRecord) => {

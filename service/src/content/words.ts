@@ -5,6 +5,7 @@ import YAML from 'yaml';
 import { z } from 'zod';
 import { writeTransaction, type Database } from '../db/database.js';
 import { contentVersion, setContentVersion } from '../db/repositories/content-versions.js';
+import { forgetWordIds } from '../db/repositories/word-ids.js';
 import {
   addWordLevels,
   libraryKeys,
@@ -177,7 +178,7 @@ export async function seedWordLibrary(
     lastPack = { digest: files.digest, pack: loadWordPack(files) };
   const pack = lastPack.pack;
   const now = options.now ?? Date.now();
-  return writeTransaction(database, async (trx) => {
+  const report = await writeTransaction(database, async (trx) => {
     const known = await libraryKeys(trx);
     const levels = await libraryLevels(trx);
     const changed: WordRow[] = [];
@@ -218,4 +219,6 @@ export async function seedWordLibrary(
       unchanged: pack.length - changed.length,
     };
   });
+  forgetWordIds(database.db);
+  return report;
 }

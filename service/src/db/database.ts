@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import type { Schema } from './schema.js';
+import { CachedSqliteDialect } from './sqlite-dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -64,7 +65,7 @@ function openSqlite(file: string): Database {
   connection.pragma('synchronous = NORMAL');
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Schema>({ dialect: new CachedSqliteDialect(connection) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -73,8 +74,44 @@ function openPostgres(connectionString: string): Database {
   // An idle connection that the server ends (a restart, an administrator) is simply dropped
   // from the pool; the next query opens a new one. Unhandled, it would stop the process.
   pool.on('error', () => undefined);
+  // The same for a connection lost while a request holds it: its query fails on its own (and
+  // the request is answered 503), the pool discards the broken client on release.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+// SQLSTATE classes and driver codes that mean the server is away rather than the query wrong:
+// connection exceptions (08), the server shutting down or starting up (57P01–57P03), and
+// sockets refused or cut.
+const UNREACHABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+]);
+
+/**
+ * Whether a failure means the database cannot be reached (or, on SQLite, stayed locked past the
+ * busy timeout) for now: worth answering "try again later" instead of as a fault.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) {
+    return true;
+  }
+  // pg reports a connection cut mid-query, or a client it could not use, by message only.
+  return /^Connection terminated|not queryable|timeout exceeded when trying to connect/.test(
+    error.message,
+  );
 }
 
 /**

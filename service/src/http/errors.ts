@@ -1,4 +1,6 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database.js';
 import { Refusal, type RefusalCode } from '../domain/refusal.js';
 
 /** The one place a refusal becomes an HTTP status. */
@@ -26,6 +28,8 @@ export function refusalReply(refusal: Refusal): {
   return { status: STATUS[refusal.code], headers };
 }
 
+export const DATABASE_AWAY = '服务暂时不可用，请稍后再试';
+
 /** The `detail` for failures raised by the framework itself, by their error code. */
 export const frameworkDetails: Record<string, { status: number; detail: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, detail: '请求内容过大' },
@@ -51,6 +55,38 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.code(error.statusCode).send({ detail: '请求无效' });
   }
+  if (isDatabaseUnavailable(error)) {
+    // Passing: the pool reconnects by itself once the server is back.
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply.code(503).header('retry-after', '5').send({ detail: DATABASE_AWAY });
+  }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ detail: '服务器内部错误，请稍后再试' });
+}
+
+// Requests the HTTP parser itself cannot read never reach a route; they are answered on the
+// socket, in the same shape and language as every other refusal.
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; detail: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', detail: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    detail: '请求头过大',
+  },
+};
+const MALFORMED = { status: 400, reason: 'Bad Request', detail: '请求格式无效' };
+
+/** The server's `clientError` answer: a malformed request (bad headers, wrong length, …). */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason, detail } = (error.code && CLIENT_ERRORS[error.code]) || MALFORMED;
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

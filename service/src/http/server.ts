@@ -12,6 +12,7 @@ import { loadCatalogue } from '../domain/catalogue/catalogue.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { allowCrossOrigin } from './cors.js';
+import { answerClientError, answerError } from './errors.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -39,6 +40,34 @@ export interface ServerOptions {
   tasks?: BackgroundTasks;
 }
 
+/**
+ * Sent with every answer. The app is one page of our own scripts and styles; pictures may be
+ * data: or blob: addresses (an avatar being cropped), audio blob: (spoken words); it talks only
+ * to the origin it came from; nobody may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  // WebAssembly may be compiled (the update check's MD5), which is not JavaScript eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 const isUpdate = (url: string) => url.startsWith('/apk/');
 
@@ -62,6 +91,18 @@ export async function buildServer({
     // Idle keep-alive connections are closed on shutdown; requests in flight are finished.
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: false },
+    // Addresses the router cannot decode (`%`, `%zz`) and requests the parser refuses are
+    // answered like every other refusal, not with the framework's English echoing the URL.
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    // Answers of the API belong to one pupil: no cache on the way keeps them.
+    if (isApi(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   allowCrossOrigin(app, config.corsOrigins);

@@ -15,7 +15,12 @@ export interface VoiceOptions {
   /** Syntheses running at once; further words wait their turn. */
   concurrency?: number;
   timeoutMs?: number;
+  /** The most bytes the folder may hold; the words used longest ago are removed beyond it. */
+  maxBytes?: number;
 }
+
+/** The cap when none is given: about 2,000 spoken words. */
+export const DEFAULT_VOICE_CACHE_BYTES = 100 * 1024 * 1024;
 
 const exists = (file: string) =>
   fs.promises.access(file).then(
@@ -26,14 +31,94 @@ const exists = (file: string) =>
 /**
  * Spoken English words as WAV files, made by espeak-ng (US English, a little slower than its
  * default, for pupils) and kept on disk. A word is spoken once: later requests get the file,
- * and requests that arrive while it is being made wait for that one synthesis.
+ * and requests that arrive while it is being made wait for that one synthesis. The folder is
+ * bounded: past `maxBytes` the files used longest ago are removed, so random words sent to a
+ * public address cannot fill the disk.
  */
 export class VoiceCache {
   private readonly inFlight = new Map<string, Promise<string>>();
   private readonly queue: (() => void)[] = [];
   private running = 0;
+  /** Files of the folder and their sizes, the one used longest ago first. */
+  private readonly kept = new Map<string, number>();
+  private keptBytes = 0;
+  private scanned: Promise<void> | undefined;
 
   constructor(private readonly options: VoiceOptions) {}
+
+  /** The bytes the folder holds now. */
+  async size(): Promise<number> {
+    await this.scan();
+    return this.keptBytes;
+  }
+
+  /** The file of a word when it is already kept (counted as a use), else undefined. */
+  async cachedFile(word: string): Promise<string | undefined> {
+    await this.scan();
+    const file = this.fileOf(word);
+    const size = this.kept.get(file);
+    if (size === undefined) return undefined;
+    if (!(await exists(file))) {
+      this.forget(file);
+      return undefined;
+    }
+    // Moved to the back: the most recently used. Its time on disk follows, for the next start.
+    this.kept.delete(file);
+    this.kept.set(file, size);
+    const now = new Date();
+    await fs.promises.utimes(file, now, now).catch(() => undefined);
+    return file;
+  }
+
+  // Reads the folder once, oldest use first, so a restart keeps the order of use.
+  private scan(): Promise<void> {
+    this.scanned ??= (async () => {
+      let names: string[];
+      try {
+        names = await fs.promises.readdir(this.options.cacheDir);
+      } catch {
+        return;
+      }
+      const files = await Promise.all(
+        names
+          .filter((name) => name.endsWith('.wav'))
+          .map(async (name) => {
+            const file = path.join(this.options.cacheDir, name);
+            const stat = await fs.promises.stat(file).catch(() => undefined);
+            return stat?.isFile() ? { file, size: stat.size, used: stat.mtimeMs } : undefined;
+          }),
+      );
+      const found = files.filter((entry) => entry !== undefined).sort((a, b) => a.used - b.used);
+      for (const { file, size } of found) this.remember(file, size);
+      await this.evict();
+    })();
+    return this.scanned;
+  }
+
+  private remember(file: string, size: number): void {
+    this.forget(file);
+    this.kept.set(file, size);
+    this.keptBytes += size;
+  }
+
+  private forget(file: string): void {
+    const size = this.kept.get(file);
+    if (size === undefined) return;
+    this.kept.delete(file);
+    this.keptBytes -= size;
+  }
+
+  // Removes the words used longest ago until the folder fits its cap; `keep` (the word just
+  // made) stays even when it alone is over.
+  private async evict(keep?: string): Promise<void> {
+    const cap = this.options.maxBytes ?? DEFAULT_VOICE_CACHE_BYTES;
+    for (const [file] of this.kept) {
+      if (this.keptBytes <= cap) return;
+      if (file === keep) continue;
+      this.forget(file);
+      await fs.promises.rm(file, { force: true });
+    }
+  }
 
   /** Where the audio of a word is kept: named by a hash of the word as the library keys it. */
   fileOf(word: string): string {
@@ -43,8 +128,9 @@ export class VoiceCache {
 
   /** The WAV file of a word (already checked to be an English word), made when missing. */
   async audioFile(word: string): Promise<string> {
+    const cached = await this.cachedFile(word);
+    if (cached) return cached;
     const file = this.fileOf(word);
-    if (await exists(file)) return file;
     let pending = this.inFlight.get(file);
     if (!pending) {
       pending = this.make(wordKey(word), file).finally(() => this.inFlight.delete(file));
@@ -65,6 +151,8 @@ export class VoiceCache {
       if (size <= 44) throw new Error(`espeak-ng wrote no audio for "${text}"`);
       // Renamed into place whole, so a reader never sees a file that is still being written.
       await fs.promises.rename(part, file);
+      this.remember(file, size);
+      await this.evict(file);
       return file;
     } finally {
       await fs.promises.rm(part, { force: true });

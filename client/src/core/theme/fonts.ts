@@ -7,14 +7,14 @@
 //                and its own face for small figures, Roman numerals and a few signs
 //   SmileySans   Smiley Sans (SIL Open Font License), its one weight
 //   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
+//
+// TavriSans comes in two weights, regular (drawn for 400 and 500) and bold (600 and 700): each
+// weight of a Chinese face is hundreds of kilobytes a screen, and four cost a first load twice
+// what two do.
 import './symbol-faces.css';
 import '@fontsource/noto-sans/400.css';
-import '@fontsource/noto-sans/500.css';
-import '@fontsource/noto-sans/600.css';
 import '@fontsource/noto-sans/700.css';
 import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/600.css';
 import '@fontsource/noto-sans-sc/700.css';
 import '@chinese-fonts/dyh/dist/SmileySans-Oblique/result.css';
 import '@fontsource/barlow/latin-600.css';

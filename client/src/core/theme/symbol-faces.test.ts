@@ -40,14 +40,15 @@ function mappedCodePoints(file: string): Set<number> {
 }
 
 const faces = [...sheet.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body = '']) => ({
-  weight: /font-weight:\s*(\d+)/.exec(body)?.[1],
+  weight: /font-weight:\s*([\d ]+)/.exec(body)?.[1]?.trim(),
   file: /url\('([^']+)'\)/.exec(body)?.[1] ?? '',
   range: /unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? '',
 }));
 
 describe('symbol faces', () => {
   it('come in every weight the type scale uses', () => {
-    expect(faces.map((face) => face.weight)).toEqual(['400', '500', '600', '700']);
+    // TavriSans's two faces draw a pair of weights each: 400–500 and 600–700.
+    expect(faces.map((face) => face.weight)).toEqual(['400 500', '600 700']);
   });
 
   it.each(faces)('weight $weight maps exactly the characters its range claims', (face) => {

@@ -13,59 +13,44 @@ export interface PageWordRow {
   status: WordStatus | null;
   wrong_count: number | null;
   review_count: number | null;
-  /** How many words the filter leaves, counted before the limit. */
-  pool: number;
 }
 
-/**
- * Up to `limit` distinct words drawn at random from a level (or the whole library), leaving out
- * the words the pupil has mastered, each with the pupil's progress when there is one.
- */
-export async function randomWords(
-  db: Executor,
-  options: { userId: number; level: string | undefined; limit: number },
-): Promise<PageWordRow[]> {
-  // Draw the ids first, over narrow rows, then read the few chosen words in full: sorting the
-  // whole library's texts by random() for every page kept the connection (and, on SQLite, the
-  // event loop) busy for milliseconds a request.
-  let candidates = db
-    .selectFrom('words')
-    .leftJoin('word_progress', (join) =>
-      join
-        .onRef('word_progress.word_id', '=', 'words.id')
-        .on('word_progress.user_id', '=', options.userId),
-    )
-    .select('words.id')
-    .where((eb) =>
-      eb.or([eb('word_progress.status', 'is', null), eb('word_progress.status', '<>', 'mastered')]),
-    );
-  const level = options.level;
-  if (level !== undefined) {
-    candidates = candidates.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('word_levels')
-          .select('word_levels.word_id')
-          .whereRef('word_levels.word_id', '=', 'words.id')
-          .where('word_levels.level', '=', level),
-      ),
-    );
-  }
-  const ids = (await candidates.execute()).map((row) => row.id);
-  const pool = ids.length;
-  // A partial Fisher–Yates shuffle: the first `limit` places get distinct random ids.
-  const take = Math.min(options.limit, pool);
-  for (let i = 0; i < take; i += 1) {
-    const j = i + Math.floor(Math.random() * (pool - i));
-    [ids[i], ids[j]] = [ids[j] as number, ids[i] as number];
-  }
-  const chosen = ids.slice(0, take);
-  if (chosen.length === 0) return [];
+/** Ids of the words of a level (or of the whole library), in id order. */
+export async function levelWordIds(db: Executor, level: string | undefined): Promise<number[]> {
+  const rows =
+    level === undefined
+      ? await db.selectFrom('words').select('id').orderBy('id').execute()
+      : await db
+          .selectFrom('word_levels')
+          .select('word_id as id')
+          .where('level', '=', level)
+          .orderBy('word_id')
+          .execute();
+  return rows.map((row) => row.id);
+}
+
+/** Ids of the words the pupil has mastered. */
+export async function masteredWordIds(db: Executor, userId: number): Promise<number[]> {
   const rows = await db
+    .selectFrom('word_progress')
+    .select('word_id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'mastered')
+    .execute();
+  return rows.map((row) => row.word_id);
+}
+
+/** The words `ids`, each with the pupil's progress when there is one, in no set order. */
+export async function wordsWithProgress(
+  db: Executor,
+  userId: number,
+  ids: readonly number[],
+): Promise<PageWordRow[]> {
+  if (ids.length === 0) return [];
+  return db
     .selectFrom('words')
     .leftJoin('word_progress', (join) =>
-      join
-        .onRef('word_progress.word_id', '=', 'words.id')
-        .on('word_progress.user_id', '=', options.userId),
+      join.onRef('word_progress.word_id', '=', 'words.id').on('word_progress.user_id', '=', userId),
     )
     .select([
       'words.id',
@@ -79,13 +64,8 @@ export async function randomWords(
       'word_progress.wrong_count',
       'word_progress.review_count',
     ])
-    .where('words.id', 'in', chosen)
+    .where('words.id', 'in', ids)
     .execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return chosen.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [{ ...row, pool }] : [];
-  });
 }
 
 export async function wordExists(db: Executor, wordId: number): Promise<boolean> {

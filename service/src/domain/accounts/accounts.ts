@@ -11,11 +11,12 @@ import {
   type UserRow,
 } from '../../db/repositories/users.js';
 import { invalid, tooMany } from '../refusal.js';
+import { textFault } from '../text.js';
 import { RateLimiter } from '../../rate-limit.js';
 import type { SmsPurpose, SmsSender } from '../../sms/sms-sender.js';
 import { ACCOUNT_DETAILS } from './account-details.js';
 import { PASSWORD_COST, hashSecret, verifySecret } from './secret-hashing.js';
-import { SmsCodes } from './sms-codes.js';
+import { SmsCodes, type CheckedSmsCode } from './sms-codes.js';
 import { issueToken } from './tokens.js';
 
 const MINUTE = 60_000;
@@ -57,9 +58,14 @@ function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw invalid(ACCOUNT_DETAILS.phoneInvalid);
 }
 
-/** The nickname trimmed; refused unless it has 1 to 20 characters. */
+/**
+ * The nickname trimmed; refused unless it has 1 to 20 characters and passes the text rule
+ * (it is shown on other screens, so nothing invisible or unstorable).
+ */
 export function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim();
+  const fault = textFault(trimmed);
+  if (fault) throw invalid(`昵称${fault}`);
   const size = length(trimmed);
   if (size < 1 || size > NICKNAME_MAX_LENGTH) throw invalid(ACCOUNT_DETAILS.nicknameLength);
   return trimmed;
@@ -146,12 +152,14 @@ export class Accounts {
   }): Promise<SignedIn> {
     checkPhone(phone);
     checkPassword(password);
-    await this.codes.use(phone, 'reset_password', sms_code);
+    const code = await this.codes.check(phone, 'reset_password', sms_code);
     const user = await findUserForLogin(this.database.db, phone);
     if (!user) throw invalid(ACCOUNT_DETAILS.phoneNotRegistered);
     const passwordHash = await hashSecret(password, PASSWORD_COST);
     const now = this.clock();
+    // The code is used up with the change it proves, so a failed change leaves it usable.
     const token = await writeTransaction(this.database, async (trx) => {
+      await this.codes.useUp(trx, code);
       await setPasswordHash(trx, user.id, passwordHash);
       await deleteUserTokens(trx, user.id);
       return issueToken(trx, user.id, now);
@@ -173,8 +181,9 @@ export class Accounts {
       throw invalid(ACCOUNT_DETAILS.phoneRegistered);
     }
     let passwordHash: string | null = null;
+    let code: CheckedSmsCode | undefined;
     if (password !== undefined) passwordHash = await hashSecret(password, PASSWORD_COST);
-    else await this.codes.use(phone, 'register', sms_code ?? '');
+    else code = await this.codes.check(phone, 'register', sms_code ?? '');
 
     const now = this.clock();
     return writeTransaction(this.database, async (trx) => {
@@ -189,6 +198,7 @@ export class Accounts {
         created_at: now,
       });
       if (!user) throw invalid(ACCOUNT_DETAILS.phoneRegistered);
+      if (code) await this.codes.useUp(trx, code);
       return { token: await issueToken(trx, user.id, now), user: userView(user) };
     });
   }

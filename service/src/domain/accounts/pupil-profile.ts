@@ -45,11 +45,9 @@ export async function profileMember(
   db: Executor,
   catalogue: Catalogue,
   userId: number,
+  profileRow = findPupilProfile(db, userId),
 ): Promise<ProfileMember> {
-  const [profile, abilities] = await Promise.all([
-    findPupilProfile(db, userId),
-    abilitiesOf(db, userId),
-  ]);
+  const [profile, abilities] = await Promise.all([profileRow, abilitiesOf(db, userId)]);
   const scores = new Map(abilities.map((row) => [row.subject_id, row.score]));
   const ability_scores: Record<string, number> = {};
   for (const subject of catalogue.subjects) {
@@ -71,9 +69,11 @@ export async function profileAnswer(
   now: number,
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<ProfileAnswer> {
+  // Both halves read the pupil's profile row: once for the request.
+  const profileRow = findPupilProfile(db, userId);
   const [profile, stats] = await Promise.all([
-    profileMember(db, catalogue, userId),
-    profileStats(db, catalogue, userId, now, timeZone),
+    profileMember(db, catalogue, userId, profileRow),
+    profileStats(db, catalogue, userId, now, timeZone, profileRow),
   ]);
   return { profile, stats };
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../clock.js';
-import type { Database } from '../../db/database.js';
+import type { Database, Executor } from '../../db/database.js';
 import {
   deleteExpiredSmsCodes,
   deleteSmsCode,
@@ -106,8 +106,11 @@ export class SmsCodes {
     return { expires_in: SMS_CODE_LIFETIME_MS / 1000, resend_in: cooldown };
   }
 
-  /** Uses up the phone's live code if `code` is it; otherwise counts a wrong try and refuses. */
-  async use(phone: string, purpose: SmsPurpose, code: string): Promise<void> {
+  /**
+   * Checks `code` against the phone's live code, counting the try; refuses a wrong one. A right
+   * one is not used up yet: that is `useUp`, in the transaction that does what the code proves.
+   */
+  async check(phone: string, purpose: SmsPurpose, code: string): Promise<CheckedSmsCode> {
     const db = this.database.db;
     const taken = await takeSmsCodeTry(db, phone, purpose, this.clock(), SMS_CODE_MAX_TRIES);
     if (!taken) throw invalid(ACCOUNT_DETAILS.codeInvalid);
@@ -118,9 +121,22 @@ export class SmsCodes {
       await deleteSmsCode(db, taken.id, taken.code_hash);
       throw invalid(ACCOUNT_DETAILS.codeTriesUsedUp);
     }
-    // Whoever deletes the code first has used it; a second request with it is refused.
-    if (!(await deleteSmsCode(db, taken.id, taken.code_hash))) {
+    return { id: taken.id, codeHash: taken.code_hash };
+  }
+
+  /**
+   * Uses up a checked code within `trx`: should the transaction fail, the pupil keeps the code.
+   * Whoever deletes it first has used it; a second request with it is refused.
+   */
+  async useUp(trx: Executor, checked: CheckedSmsCode): Promise<void> {
+    if (!(await deleteSmsCode(trx, checked.id, checked.codeHash))) {
       throw invalid(ACCOUNT_DETAILS.codeInvalid);
     }
   }
+}
+
+/** A code found right by `SmsCodes.check`, not yet used up. */
+export interface CheckedSmsCode {
+  id: number;
+  codeHash: string;
 }

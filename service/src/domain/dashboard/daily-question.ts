@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pupilText } from '../text.js';
 import { invalid } from '../refusal.js';
 import type { QuestionType } from '../../content/schema.js';
 import { DEFAULT_ABILITY } from '../training/ability.js';
@@ -149,7 +150,7 @@ export function dailyQuestionAnswer(
 /** The body of `POST /daily-question/`. */
 export const dailyCheckBody = z.object({
   question_id: z.number({ error: '题目编号必须是整数' }).int('题目编号必须是整数'),
-  user_answer: z.string({ error: '答案必须是文字' }).max(1000, '答案太长了'),
+  user_answer: pupilText({ error: '答案必须是文字' }).max(1000, '答案太长了'),
 });
 
 /** The answer of `POST /daily-question/`. */

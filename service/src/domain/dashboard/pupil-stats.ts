@@ -91,12 +91,13 @@ export async function profileStats(
   userId: number,
   now: number,
   timeZone = DEFAULT_TIME_ZONE,
+  profileRow = findPupilProfile(db, userId),
 ): Promise<ProfileStatsAnswer> {
   const today = localDay(now, timeZone);
   const [answers, sessions, profile, trained, reviewed, weak] = await Promise.all([
     answerTotals(db, userId),
     sessionTotals(db, userId),
-    findPupilProfile(db, userId),
+    profileRow,
     studyDays(db, 'training_days', userId, today),
     studyDays(db, 'word_study_days', userId, today),
     weakPoints(db, catalogue, userId, {

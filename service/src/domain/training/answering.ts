@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pupilText } from '../text.js';
 import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database } from '../../db/database.js';
 import { insertAnswer } from '../../db/repositories/answers.js';
@@ -21,7 +22,7 @@ import { TRAINING_DETAILS } from './training-details.js';
 /** The body of `POST /training/sessions/{id}/answers/`. */
 export const answerBody = z.object({
   question_id: z.number().int().positive().max(2_147_483_647),
-  user_answer: z.string().max(500),
+  user_answer: pupilText().max(500),
 });
 export type SubmittedAnswer = z.infer<typeof answerBody>;
 

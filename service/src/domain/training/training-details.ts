@@ -25,4 +25,5 @@ export const TRAINING_DETAILS = {
   avatarMissing: '请选择一张图片上传（表单字段 avatar）',
   avatarTooLarge: '图片超过 5MB，请换一张更小的',
   avatarNotImage: '只支持 JPEG、PNG 或 WebP 图片',
+  avatarMalformed: '上传的表单不完整或格式有误，请重新选择图片上传',
 } as const;

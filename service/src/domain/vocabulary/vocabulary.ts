@@ -5,10 +5,13 @@ import {
   countStudyDay,
   libraryWordCount,
   progressTotals,
-  randomWords,
+  masteredWordIds,
   recordReview,
   wordExists,
+  wordsWithProgress,
 } from '../../db/repositories/vocabulary.js';
+import { wordIdList } from '../../db/repositories/word-ids.js';
+import { drawWords } from './draw-words.js';
 import type { WordStatus } from '../../db/schema.js';
 import { DEFAULT_TIME_ZONE, localDay, startOfLocalDay, streakLength } from '../days.js';
 import { studyDays } from '../../db/repositories/study-days.js';
@@ -101,27 +104,34 @@ export async function wordPage(
   userId: number,
   query: { level?: WordLevel | undefined; page: number },
 ): Promise<{ results: WordItemAnswer[] }> {
-  const rows = await randomWords(db, { userId, level: query.level, limit: PAGE_SIZE });
-  const pool = rows[0]?.pool ?? 0;
+  const [library, mastered] = await Promise.all([
+    wordIdList(db, query.level),
+    masteredWordIds(db, userId),
+  ]);
+  const { chosen, pool } = drawWords(library.ids, library.members, mastered, PAGE_SIZE);
   const room = Math.max(0, Math.min(PAGE_SIZE, pool - (query.page - 1) * PAGE_SIZE));
+  const shown = chosen.slice(0, room);
+  const rows = new Map((await wordsWithProgress(db, userId, shown)).map((row) => [row.id, row]));
   return {
-    results: rows.slice(0, room).map((row) => ({
-      id: row.id,
-      word: row.word,
-      phonetic: row.phonetic,
-      meaning: row.meaning,
-      example: row.example,
-      example_cn: row.example_cn,
-      grade: row.grade,
-      progress:
-        row.status === null
-          ? null
-          : {
-              status: row.status,
-              wrong_count: row.wrong_count ?? 0,
-              review_count: row.review_count ?? 0,
-            },
-    })),
+    results: shown
+      .flatMap((id) => rows.get(id) ?? [])
+      .map((row) => ({
+        id: row.id,
+        word: row.word,
+        phonetic: row.phonetic,
+        meaning: row.meaning,
+        example: row.example,
+        example_cn: row.example_cn,
+        grade: row.grade,
+        progress:
+          row.status === null
+            ? null
+            : {
+                status: row.status,
+                wrong_count: row.wrong_count ?? 0,
+                review_count: row.review_count ?? 0,
+              },
+      })),
   };
 }
 

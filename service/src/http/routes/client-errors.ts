@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pupilText } from '../../domain/text.js';
 import { recordClientError } from '../../domain/client-errors.js';
 import { tooMany } from '../../domain/refusal.js';
 import { RateLimiter } from '../../rate-limit.js';
@@ -6,7 +7,8 @@ import type { Routes } from '../routes.js';
 import { parseBody } from '../../domain/parse.js';
 
 const KIB = 1024;
-const text = (max: number) => z.string().max(max).nullable().optional();
+// Reports are multi-line (stacks, component traces) and never shown to a pupil again.
+const text = (max: number) => pupilText({ multiline: true }).max(max).nullable().optional();
 
 // Generous for real stacks and component traces, small enough that a flood stays cheap.
 const reportSchema = z.object({

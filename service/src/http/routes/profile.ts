@@ -51,11 +51,14 @@ export const AVATAR_UPLOAD_LIMITS = {
 } as const;
 
 const multipartFailure = (error: unknown): Refusal | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
+  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(TRAINING_DETAILS.avatarTooLarge);
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return invalid(TRAINING_DETAILS.avatarMissing);
   // Too many parts or fields: the framework's own 413 stands.
-  return undefined;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return undefined;
+  // What the form reader throws without a code is a body it cannot read: no boundary, a part
+  // cut short, a broken header.
+  return invalid(TRAINING_DETAILS.avatarMalformed);
 };
 
 /**

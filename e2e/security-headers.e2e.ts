@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { completeQuestionnaire, registerPupil, signIn } from './pupils';
+import { origin } from './service';
+
+// The app runs under the service's Content-Security-Policy: nothing it loads or does on its
+// screens may be blocked by it (scripts, styles, fonts, pictures, calls to the API).
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}
+
+test('the app page carries its policy, and no screen trips over it', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  const answer = await page.goto(`${origin()}/home`);
+  const headers = answer?.headers() ?? {};
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['x-frame-options']).toBe('DENY');
+
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await page.goto(`${origin()}/auth/login`);
+  await expect(page.getByLabel('手机号')).toBeVisible();
+
+  const { token } = await registerPupil();
+  await completeQuestionnaire(token);
+  await signIn(page, token);
+  await page.reload();
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  for (const label of ['首页', '背单词', '搜题', '我的']) {
+    await bar.getByRole('button', { name: label }).click();
+    await page.waitForLoadState('networkidle');
+  }
+  await page.screenshot({ path: '/tmp/shots-hardening/policy-profile.png' });
+  for (const screen of ['/learn', '/error-book', '/profile/settings', '/training/1']) {
+    await page.goto(`${origin()}${screen}`);
+    await page.waitForLoadState('networkidle');
+  }
+  await page.screenshot({ path: '/tmp/shots-hardening/policy-training.png' });
+  await page.goto(`${origin()}/home`);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: '/tmp/shots-hardening/policy-home.png' });
+
+  // The app's own faces are loaded (a font blocked by the policy would stay unloaded).
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const seen: string[] = [];
+    document.fonts.forEach((face) => seen.push(`${face.family} ${face.status}`));
+    return seen;
+  });
+  expect(faces.some((face) => face.endsWith('loaded'))).toBe(true);
+  expect(faces.filter((face) => face.endsWith('error'))).toEqual([]);
+  expect(violations).toEqual([]);
+});
+
+test('the page cannot be framed by another page', async ({ page }) => {
+  await page.setContent(`<iframe src="${origin()}/home"></iframe>`);
+  // Refused by the browser: the frame shows its error page instead of the app.
+  await expect.poll(() => page.frames()[1]?.url() ?? '').toMatch(/^chrome-error:/);
+});
