@@ -6,6 +6,8 @@ import { loadContentPack } from '../content/load.js';
 import { formatProblem } from '../content/schema.js';
 import { gradeCap } from '../domain/training/ability.js';
 import { generatedCapacity } from '../domain/training/generators/generate.js';
+import { confirmLevels, formatConfirmation, readLevelLists } from '../content/word-levels.js';
+import { loadWordPack } from '../content/words.js';
 
 const pack = await loadContentPack();
 const coverage = contentCoverage(pack.subjects, {
@@ -34,3 +36,7 @@ if (problems.length === 0) {
   console.log(`\n${problems.length} thin band(s):`);
   for (const problem of problems) console.log(`  ${formatProblem(problem)}`);
 }
+
+// Report only: how far each word library fits its label, by the published level lists.
+console.log('\nword libraries against the level lists (confirmed: in its list, in no lower one):');
+console.log(formatConfirmation(confirmLevels(loadWordPack(), readLevelLists())));
