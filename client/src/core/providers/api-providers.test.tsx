@@ -2,16 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 import { startJsonServer } from '../../test-support/json-server';
-import { ApiClient } from '../api/api-client';
-import { TokenStorage } from '../storage/token-storage';
 import { knowledgePointsProvider, subjectsProvider, weakPointsProvider } from './api-providers';
-import {
-  apiClientProvider,
-  authProvider,
-  signInTokenProvider,
-  tokenStorageProvider,
-} from './auth-provider';
-import { Container, override, overrideWith } from './container';
+import { authProvider } from './auth-provider';
+import { Container } from './container';
 import { ContainerScope } from './container-scope';
 import {
   invalidate,
@@ -20,6 +13,7 @@ import {
   useSharedQuery,
   type SharedQuery,
 } from './shared-query';
+import { serviceWiring } from '../../test-support/wiring';
 
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 let version = 1;
@@ -45,13 +39,7 @@ function containerForTest(stored: Record<string, string> = {}) {
     secure: createMemorySecureStore(stored),
     preferences: createMemoryPreferences(),
   };
-  return new Container([
-    override(tokenStorageProvider, new TokenStorage(stores)),
-    overrideWith(
-      apiClientProvider,
-      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
-    ),
-  ]);
+  return new Container([...serviceWiring(server.baseUrl, stores)]);
 }
 
 function Watcher<T>({

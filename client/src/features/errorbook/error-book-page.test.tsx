@@ -2,40 +2,20 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearSnackBars, SnackBarHost } from '../../components/snack-bar';
 import { ModalHost } from '../../components/modal-host';
-import { ApiClient } from '../../core/api/api-client';
 import { Router } from '../../core/navigation/router';
 import { ScreenContext } from '../../core/navigation/screen-context';
-import {
-  apiClientProvider,
-  signInTokenProvider,
-  tokenStorageProvider,
-} from '../../core/providers/auth-provider';
-import { Container, override, overrideWith } from '../../core/providers/container';
+import { Container } from '../../core/providers/container';
 import { ContainerScope } from '../../core/providers/container-scope';
-import { TokenStorage } from '../../core/storage/token-storage';
-import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 import { startJsonServer, type Answer, type RecordedRequest } from '../../test-support/json-server';
 import { ErrorBookPage } from './error-book-page';
+import { serviceWiring } from '../../test-support/wiring';
 
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 beforeAll(async () => {
   server = await startJsonServer();
 });
 /** The app's own wiring of token and client, over memory stores and the local server. */
-const containerForTest = () =>
-  new Container([
-    override(
-      tokenStorageProvider,
-      new TokenStorage({
-        secure: createMemorySecureStore(),
-        preferences: createMemoryPreferences(),
-      }),
-    ),
-    overrideWith(
-      apiClientProvider,
-      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
-    ),
-  ]);
+const containerForTest = () => new Container([...serviceWiring(server.baseUrl)]);
 
 afterAll(() => server.close());
 afterEach(() => {

@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/api-client';
-import {
-  apiClientProvider,
-  authProvider,
-  signInTokenProvider,
-  tokenStorageProvider,
-} from '../../core/providers/auth-provider';
-import { Container, override, overrideWith } from '../../core/providers/container';
+import { authProvider } from '../../core/providers/auth-provider';
+import { Container, override } from '../../core/providers/container';
 import { ContainerScope } from '../../core/providers/container-scope';
-import { TokenStorage } from '../../core/storage/token-storage';
 import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 import { startJsonServer, type Answer, type RecordedRequest } from '../../test-support/json-server';
 import { Speaker, speakerProvider } from './speak';
 import { VocabPage } from './vocab-page';
+import { serviceWiring } from '../../test-support/wiring';
 
 interface WordJson {
   id: number;
@@ -69,11 +63,7 @@ function openPage() {
   const stores = { secure: createMemorySecureStore(), preferences: createMemoryPreferences() };
   const spoken: string[] = [];
   const container = new Container([
-    override(tokenStorageProvider, new TokenStorage(stores)),
-    overrideWith(
-      apiClientProvider,
-      (c) => new ApiClient({ baseUrl: server.baseUrl, token: c.read(signInTokenProvider) }),
-    ),
+    ...serviceWiring(server.baseUrl, stores),
     override(
       speakerProvider,
       new Speaker({
