@@ -157,3 +157,20 @@ test('重练错题 replaces the book with a round of its questions', async ({ pa
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('a guest opening the error book is offered the sign-in, not a refusal', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/error-book/')) asked.push(request.url());
+  });
+  await page.goto(`${origin()}/home`);
+  await page.getByRole('button', { name: '错题本' }).click();
+  await expect(page).toHaveURL(/\/error-book$/);
+  await expect(page.getByText('登录后可查看错题本')).toBeVisible();
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('登录后开启学习')).toBeVisible();
+  expect(asked).toEqual([]);
+});

@@ -9,13 +9,23 @@ import { ContainerScope } from '../../core/providers/container-scope';
 import { startJsonServer, type Answer, type RecordedRequest } from '../../test-support/json-server';
 import { ErrorBookPage } from './error-book-page';
 import { serviceWiring } from '../../test-support/wiring';
+import { createMemoryPreferences, createMemorySecureStore } from '../../platform/memory-stores';
 
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 beforeAll(async () => {
   server = await startJsonServer();
 });
-/** The app's own wiring of token and client, over memory stores and the local server. */
-const containerForTest = () => new Container([...serviceWiring(server.baseUrl)]);
+/**
+ * The app's own wiring of token and client over the local server, with a pupil's token already
+ * stored: the book is a signed-in pupil's page.
+ */
+const containerForTest = () =>
+  new Container([
+    ...serviceWiring(server.baseUrl, {
+      secure: createMemorySecureStore({ auth_token: 'pupil-token' }),
+      preferences: createMemoryPreferences(),
+    }),
+  ]);
 
 afterAll(() => server.close());
 afterEach(() => {

@@ -4,14 +4,17 @@ import { AppBar } from '../../components/app-bar';
 import { EmptyView, ErrorView, LoadingView } from '../../components/common-views';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { showSnackBar } from '../../components/snack-bar';
+import { Button } from '../../components/button';
 import { TextAppBarAction } from '../../components/text-app-bar-action';
 import type { JsonObject } from '../../core/api/api-client';
 import { toPlain } from '../../core/models/json-reader';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import { subjectsProvider } from '../../core/providers/api-providers';
-import { apiClientProvider } from '../../core/providers/auth-provider';
-import { useContainer } from '../../core/providers/container-scope';
+import { apiClientProvider, authProvider, isLoggedIn } from '../../core/providers/auth-provider';
+import { useContainer, useRead } from '../../core/providers/container-scope';
+import { homeTabIndex } from '../../core/providers/home-tab-index';
 import { invalidate } from '../../core/providers/shared-query';
+import { useNotifier } from '../../core/providers/state-notifier';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { ErrorCard } from './error-card';
 import { describeFailure } from './failure-text';
@@ -40,8 +43,30 @@ function integerId(value: unknown, what: string): number {
   return plain;
 }
 
+/**
+ * What a guest sees instead of the book: nothing to load without a sign-in, so the way on is
+ * the profile tab's sign-in form, as on the other screens that need a pupil.
+ */
+function GuestErrorBook() {
+  const router = useRouter();
+  const tabs = useRead(homeTabIndex);
+  const signIn = () => {
+    tabs.set(3);
+    if (router.canPop()) router.pop();
+    else router.go('/home');
+  };
+  return (
+    <div className={styles.guest}>
+      <EmptyView message="登录后可查看错题本" hint="做错的题会自动收进这里，按时提醒复习" />
+      <Button onClick={signIn}>去登录</Button>
+    </div>
+  );
+}
+
 /** The pupil's wrong answers in review order, with marking mastered and retry rounds. */
 export function ErrorBookPage() {
+  const auth = useNotifier(useRead(authProvider));
+  const signedIn = isLoggedIn(auth);
   const container = useContainer();
   const api = container.read(apiClientProvider);
   const router = useRouter();
@@ -79,10 +104,11 @@ export function ErrorBookPage() {
     return fetchBook();
   }, [fetchBook]);
 
-  // The page opens loading, so the first fetch needs no state change before it.
+  // The page opens loading, so the first fetch needs no state change before it. A guest's
+  // request could only be refused; a sign-in restored after opening starts it then.
   useEffect(() => {
-    void fetchBook();
-  }, [fetchBook]);
+    if (signedIn) void fetchBook();
+  }, [fetchBook, signedIn]);
 
   const retryErrors = async () => {
     if (!results || results.length === 0) return;
@@ -107,7 +133,8 @@ export function ErrorBookPage() {
   const sorted = useMemo(() => (book ? reviewSorted(book.results, book.now) : []), [book]);
 
   let body;
-  if (loading) body = <LoadingView />;
+  if (!signedIn) body = auth.isLoading ? <LoadingView /> : <GuestErrorBook />;
+  else if (loading) body = <LoadingView />;
   else if (error !== null) body = <ErrorView message={error} onRetry={() => void load()} />;
   else if (!results || results.length === 0) body = <EmptyView message="还没有错题，继续保持！" />;
   else {
