@@ -28,7 +28,7 @@ export type ColorScheme = Record<ColorRole, number>;
 
 /**
  * The light scheme: Material 3 tonal spot from the seed at standard contrast (the 2021 colour
- * specification, the library's default), then the brand's replacements. Values are ARGB.
+ * scheme variant, the library's default), then the brand's replacements. Values are ARGB.
  */
 export function colorScheme(): ColorScheme {
   const derived = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
