@@ -39,9 +39,11 @@ export async function startJsonServer(
         const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
         response.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
       };
-      const answer = handler(recorded);
+      // A handler that has no answer for a request (a test's table of answers may cover only
+      // the calls it looks at) gets a plain 404 rather than taking the test process down.
+      const answer = handler(recorded) as Answer | null | undefined;
       if (answer === 'hang') held.push(send);
-      else send(answer);
+      else send(answer ?? { status: 404, body: { detail: '没有这个地址' } });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

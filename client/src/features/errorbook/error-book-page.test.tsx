@@ -47,7 +47,12 @@ const entry = (id: number | null, extra: Record<string, unknown> = {}) => ({
 });
 
 function showPage(respond: (request: RecordedRequest) => Answer) {
-  server.answer(respond);
+  // The stored sign-in is confirmed first; the page's own calls follow.
+  server.answer((request) =>
+    request.url === '/api/auth/me/'
+      ? { status: 200, body: { id: 1, phone: '13800000000', nickname: '小测' } }
+      : respond(request),
+  );
   const router = new Router({ initialLocation: '/error-book', guard: (location) => location });
   render(
     <ContainerScope container={containerForTest()}>
