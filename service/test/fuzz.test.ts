@@ -92,11 +92,24 @@ const segment = fc.oneof(
   },
 );
 
+/**
+ * A field as an address would carry it. Generated objects may lack a prototype (no toString),
+ * so anything that is not a plain value goes as its JSON text.
+ */
+function queryText(field: unknown): string {
+  if (field === null || typeof field !== 'object') return String(field);
+  try {
+    return JSON.stringify(field) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 const query = (fields: Record<string, Kind>) =>
   body(fields).map((value) => {
     const params = new URLSearchParams();
     if (value && typeof value === 'object' && !Array.isArray(value)) {
-      for (const [key, field] of Object.entries(value)) params.append(key, String(field));
+      for (const [key, field] of Object.entries(value)) params.append(key, queryText(field));
     }
     return params.toString();
   });
