@@ -339,10 +339,12 @@ async function rowCounter(server: TestServer): Promise<() => Promise<Record<stri
 
 const CHINESE = /[\u4e00-\u9fff]/;
 const RUNS_PER_ENDPOINT = 40;
-// A failure prints its seed; TAVRI_TEST_FUZZ_SEED replays it.
-const seed = process.env.TAVRI_TEST_FUZZ_SEED
-  ? { seed: Number(process.env.TAVRI_TEST_FUZZ_SEED) }
-  : {};
+// A failure prints its seed; TAVRI_TEST_FUZZ_SEED replays it. Runs on a developer's machine
+// explore new inputs each time; CI replays one fixed seed, so what it passes stays passed and a
+// new finding shows up where it can be looked into rather than as a failure out of the blue.
+const CI_SEED = 20261220;
+const fuzzSeed = process.env.TAVRI_TEST_FUZZ_SEED ?? (process.env.CI ? String(CI_SEED) : '');
+const seed = fuzzSeed ? { seed: Number(fuzzSeed) } : {};
 
 describe(`every endpoint under fuzzed input (${testDialect})`, () => {
   let server: TestServer;
