@@ -10,6 +10,7 @@ import { useNotifier } from '../../core/providers/state-notifier';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { SmsCodeRow } from './sms-code-row';
 import { useSmsCodeForm } from './sms-code-request';
+import { FormMessages } from './form-messages';
 import styles from './register-page.module.css';
 
 const PASSWORD_MIN_LENGTH = 6;
@@ -78,16 +79,7 @@ export function ForgotPasswordPage() {
               onChange={setPassword}
               autoComplete="new-password"
             />
-            {error ? (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            ) : null}
-            {info ? (
-              <p className={styles.info} role="status">
-                {info}
-              </p>
-            ) : null}
+            <FormMessages error={error} info={info} />
             <Button type="submit" fullWidth busy={isLoading}>
               重置密码并登录
             </Button>

@@ -10,6 +10,7 @@ import { useNotifier } from '../../core/providers/state-notifier';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { SmsCodeRow } from './sms-code-row';
 import { useSmsCodeForm } from './sms-code-request';
+import { FormMessages } from './form-messages';
 import styles from './register-page.module.css';
 
 /** The screen at /auth/register: a phone proved by an SMS code, and an optional nickname. */
@@ -61,16 +62,7 @@ export function RegisterPage() {
               onRequest={() => void requestCode(phone)}
             />
             <TextField label="昵称（选填）" value={nickname} onChange={setNickname} />
-            {error ? (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            ) : null}
-            {info ? (
-              <p className={styles.info} role="status">
-                {info}
-              </p>
-            ) : null}
+            <FormMessages error={error} info={info} />
             <Button type="submit" fullWidth busy={isLoading}>
               注册并登录
             </Button>
