@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImportError, importWordsCsv } from '../src/content/word-import.js';
-import { seedWordLibrary } from '../src/content/words.js';
+import { loadWordPack, seedWordLibrary } from '../src/content/words.js';
+import { WORD_LEVELS } from '../src/content/word-library.js';
 import type { Database } from '../src/db/database.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 import { rewriteWordPack, writeWordPack } from './word-fixtures.js';
@@ -32,16 +33,21 @@ describe('seeding the content pack', () => {
   it('brings in all four libraries once, and skips an unchanged pack', async () => {
     const test = await createTestDatabase();
     try {
+      const pack = loadWordPack();
       const first = await seedWordLibrary(test.database);
-      expect(first).toEqual({ skipped: false, added: 1680, updated: 0, unchanged: 0 });
+      expect(first).toEqual({ skipped: false, added: pack.length, updated: 0, unchanged: 0 });
       expect(await seedWordLibrary(test.database)).toMatchObject({ skipped: true });
       const words = await library(test.database);
-      expect(words).toHaveLength(1680);
+      expect(words).toHaveLength(pack.length);
       const perLevel = new Map<string, number>();
       for (const word of words) {
         for (const level of word.levels) perLevel.set(level, (perLevel.get(level) ?? 0) + 1);
       }
-      expect(Object.fromEntries(perLevel)).toEqual({ zk: 420, gk: 420, cet4: 420, cet6: 420 });
+      const packLevels = WORD_LEVELS.map((level) => [
+        level,
+        pack.filter((word) => word.levels.includes(level)).length,
+      ]);
+      expect(Object.fromEntries(perLevel)).toEqual(Object.fromEntries(packLevels));
       expect(words.find((word) => word.word === 'abandon')).toMatchObject({
         phonetic: expect.stringMatching(/^\/.+\/$/),
         example: expect.stringMatching(/[A-Za-z]/),
@@ -265,7 +271,7 @@ describe('npm run import-words', () => {
     expect(run.stdout).toContain('10 rows read: 2 words added, 1 updated, 6 skipped');
     expect(run.status).toBe(0);
     const words = await library(test.database);
-    expect(words).toHaveLength(1682);
+    expect(words).toHaveLength(loadWordPack().length + 2);
     expect(words.find((word) => word.word === 'abandon')).toMatchObject({
       meaning: 'v. 放弃；n. 放任',
       example: 'They had to abandon the car in the snow.',
