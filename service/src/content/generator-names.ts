@@ -12,6 +12,9 @@ export const GENERATOR_SUBJECTS = {
   pressure: 'physics',
   ohm: 'physics',
   solution_fraction: 'chemistry',
+  work_power: 'physics',
+  formula_mass: 'chemistry',
+  mole: 'chemistry',
 } as const;
 
 export type GeneratorName = keyof typeof GENERATOR_SUBJECTS;

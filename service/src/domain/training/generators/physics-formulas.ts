@@ -422,3 +422,143 @@ export const ohm = physics('ohm', ({ difficulty, random: r }): Task => {
     asked: 'I_parallel',
   };
 });
+
+// Speeds in km/h that are whole in m/s: 36 km/h = 10 m/s, …
+const ROAD_SPEEDS = [36, 54, 72, 90, 108] as const;
+
+/**
+ * W = Fs and P = W / t; lifting a weight (W = Gh, W = mgh) in the middle band and P = Fv with
+ * a speed in km/h above it.
+ */
+export const workPower = physics('work_power', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = { grade: 8, concepts: ['功'], formulas: ['W = Fs'] };
+  if (band === 0) {
+    const force = randomInt(r, 2, 20) * 5;
+    const distance = randomInt(r, 2, 20);
+    const work = force * distance;
+    return {
+      ...common,
+      unit: 'J',
+      unitName: '焦',
+      text: `用 ${force} N 的水平拉力拉着木箱在水平地面上前进了 ${distance} m，拉力做的功是 ____ J。`,
+      answer: work,
+      distractors: [
+        { value: force / distance, why: '功等于力与在力的方向上移动的距离的乘积，不是相除。' },
+        { value: force + distance, why: '力和距离是不同的物理量，不能相加；W = Fs。' },
+        { value: force, why: `${force} N 是拉力，还要乘移动的距离 ${distance} m 才是功。` },
+      ],
+      explanation: `W = Fs = ${force} N × ${distance} m = ${work} J。`,
+      steps: ['**写公式**：W = Fs。', `**代入**：W = ${force} N × ${distance} m = ${work} J。`],
+      given: { F: force, s: distance },
+      asked: 'W',
+    };
+  }
+  if (band === 1) {
+    const power = randomInt(r, 2, 50) * 10;
+    const time = randomInt(r, 2, 20);
+    const work = power * time;
+    return {
+      ...common,
+      unit: 'W',
+      unitName: '瓦',
+      text: `一台机器在 ${time} s 内做了 ${work} J 的功，它的功率是 ____ W。`,
+      answer: power,
+      distractors: [
+        { value: work * time, why: '把功和时间相乘了；功率是单位时间内做的功，P = W / t。' },
+        { value: time / work, why: '公式用反了：P = W / t，是功除以时间。' },
+        { value: work, why: `${work} J 是功，还要除以时间 ${time} s 才是功率。` },
+      ],
+      explanation: `P = W / t = ${work} J ÷ ${time} s = ${power} W。`,
+      steps: ['**写公式**：P = W / t。', `**代入**：P = ${work} J ÷ ${time} s = ${power} W。`],
+      concepts: ['功率'],
+      formulas: ['P = W / t'],
+      given: { W: work, t: time },
+      asked: 'P',
+    };
+  }
+  if (band === 2) {
+    const height = randomInt(r, 2, 10);
+    if (r() < 0.5) {
+      const mass = randomInt(r, 2, 30);
+      const work = mass * 10 * height;
+      return {
+        ...common,
+        unit: 'J',
+        unitName: '焦',
+        text: `把质量为 ${mass} kg 的物体匀速举高 ${height} m，克服重力做的功是 ____ J。（g 取 10 N/kg）`,
+        answer: work,
+        distractors: [
+          { value: mass * height, why: '用质量代替了重力；要先求重力 G = mg，再用 W = Gh。' },
+          { value: mass * 10, why: `${mass * 10} N 是物体的重力，还要乘举高的高度 ${height} m。` },
+          { value: (mass * height) / 10, why: '重力 G = mg 是质量乘 g，不是除以 g。' },
+        ],
+        explanation: `G = mg = ${mass} kg × 10 N/kg = ${mass * 10} N，W = Gh = ${mass * 10} N × ${height} m = ${work} J。`,
+        steps: [
+          `**求重力**：G = mg = ${mass} × 10 = ${mass * 10} N。`,
+          `**求功**：W = Gh = ${mass * 10} N × ${height} m = ${work} J。`,
+        ],
+        concepts: ['功', '重力'],
+        formulas: ['W = Gh', 'G = mg'],
+        given: { m: mass, h: height },
+        asked: 'W_lift',
+      };
+    }
+    // Weights in thousands of newtons and times that divide a thousand give whole watts.
+    const weight = randomInt(r, 1, 10) * 1000;
+    const time = pick(r, [2, 4, 5, 10, 20]);
+    const work = weight * height;
+    const power = work / time;
+    return {
+      ...common,
+      unit: 'W',
+      unitName: '瓦',
+      text: `起重机在 ${time} s 内把重 ${weight} N 的货物匀速提升了 ${height} m，起重机对货物做功的功率是 ____ W。`,
+      answer: power,
+      distractors: [
+        { value: work, why: `${work} J 是起重机做的功，还要除以时间 ${time} s 才是功率。` },
+        { value: weight / time, why: '漏了提升的高度：先求功 W = Gh，再求功率 P = W / t。' },
+        { value: work * time, why: '功率是功除以时间，不是乘以时间。' },
+      ],
+      explanation: `W = Gh = ${weight} N × ${height} m = ${work} J，P = W / t = ${work} J ÷ ${time} s = ${f(power)} W。`,
+      steps: [
+        `**求功**：W = Gh = ${weight} N × ${height} m = ${work} J。`,
+        `**求功率**：P = W / t = ${work} J ÷ ${time} s = ${f(power)} W。`,
+      ],
+      concepts: ['功', '功率'],
+      formulas: ['W = Gh', 'P = W / t'],
+      given: { G: weight, h: height, t: time },
+      asked: 'P_lift',
+    };
+  }
+  // A vehicle at constant speed: P = Fv, with the speed given in km/h.
+  const kmh = pick(r, ROAD_SPEEDS);
+  const metres = kmh / 3.6;
+  const force = randomInt(r, 1, 6) * 500;
+  const power = force * metres;
+  return {
+    ...common,
+    unit: 'W',
+    unitName: '瓦',
+    text: `一辆汽车以 ${kmh} km/h 的速度在水平公路上匀速行驶，发动机的牵引力是 ${force} N，发动机的功率是 ____ W。`,
+    answer: power,
+    distractors: [
+      {
+        value: force * kmh,
+        why: `速度没有换算：${kmh} km/h = ${f(metres)} m/s，用 P = Fv 时 v 的单位要用 m/s。`,
+      },
+      { value: power / 1000, why: `${f(power / 1000)} 是以 kW 为单位的数值，题目要求的单位是 W。` },
+      { value: force / metres, why: '公式用反了：P = Fv，是牵引力乘速度。' },
+    ],
+    explanation: `v = ${kmh} km/h = ${f(metres)} m/s，P = W / t = Fv = ${force} N × ${f(metres)} m/s = ${f(power)} W。`,
+    steps: [
+      `**统一单位**：v = ${kmh} km/h = ${kmh} ÷ 3.6 m/s = ${f(metres)} m/s。`,
+      '**推公式**：P = W / t = Fs / t = Fv。',
+      `**代入**：P = ${force} N × ${f(metres)} m/s = ${f(power)} W。`,
+    ],
+    concepts: ['功率'],
+    formulas: ['P = Fv', '1 m/s = 3.6 km/h'],
+    given: { F: force, v_kmh: kmh },
+    asked: 'P_vehicle',
+  };
+});
