@@ -15,6 +15,8 @@ export const GENERATOR_SUBJECTS = {
   work_power: 'physics',
   formula_mass: 'chemistry',
   mole: 'chemistry',
+  heat: 'physics',
+  electric_power: 'physics',
 } as const;
 
 export type GeneratorName = keyof typeof GENERATOR_SUBJECTS;

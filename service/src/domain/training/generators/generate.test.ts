@@ -18,6 +18,7 @@ const g = (given: Given, name: string) => {
 };
 
 const SUBSCRIPTS = '₀₁₂₃₄₅₆₇₈₉';
+const SUPERSCRIPTS = '⁰¹²³⁴⁵⁶⁷⁸⁹';
 
 /** Atoms per formula unit, read from a formula as written: CO(NH₂)₂ → C 1, O 1, N 2, H 4. */
 function atomsOf(formula: string): Map<string, number> {
@@ -31,6 +32,14 @@ function atomsOf(formula: string): Map<string, number> {
     for (const [element, n] of inner) atoms.set(element, (atoms.get(element) ?? 0) + n * factor);
   }
   return atoms;
+}
+
+/** 84000 as "8.4 × 10⁴", worked out here apart from the generators' own formatting. */
+function asScientific(value: number): string {
+  const exponent = String(value.toExponential()).split('e')[1] ?? '0';
+  const mantissa = Number(value.toExponential().split('e')[0]);
+  const power = [...exponent.replace('+', '')].map((d) => SUPERSCRIPTS[Number(d)]).join('');
+  return `${Math.round(mantissa * 10000) / 10000} × 10${power}`;
 }
 
 /** The compound a chemistry question names: the formula in brackets, or the one after its amount (4.4 g CO₂). */
@@ -84,6 +93,14 @@ const FORMULAS: Record<string, (given: Given, text: string) => number> = {
   'work_power:W_lift': (x) => g(x, 'm') * 10 * g(x, 'h'),
   'work_power:P_lift': (x) => (g(x, 'G') * g(x, 'h')) / g(x, 't'),
   'work_power:P_vehicle': (x) => g(x, 'F') * (g(x, 'v_kmh') / 3.6),
+  'heat:dt': (x) => g(x, 'Q') / (g(x, 'c') * g(x, 'm')),
+  'heat:m_fuel': (x) => g(x, 'Q') / g(x, 'q'),
+  'heat:efficiency': (x) =>
+    ((g(x, 'c') * g(x, 'm') * (g(x, 't1') - g(x, 't0'))) / (g(x, 'V') * g(x, 'q'))) * 100,
+  'electric_power:P': (x) => g(x, 'U') * g(x, 'I'),
+  'electric_power:W_kwh': (x) => (g(x, 'P') * g(x, 't')) / 1000,
+  'electric_power:I_rated': (x) => g(x, 'P') / g(x, 'U'),
+  'electric_power:P_actual': (x) => g(x, 'U') ** 2 / (g(x, 'U0') ** 2 / g(x, 'P0')),
   'formula_mass:Mr': relativeMass,
   'mole:n': (x, text) => g(x, 'm') / relativeMass(x, text),
   'mole:m': (x, text) => g(x, 'n') * relativeMass(x, text),
@@ -195,7 +212,9 @@ describe.each(GENERATOR_NAMES)('generator %s', (name: GeneratorName) => {
         if (!formula) throw new Error(`no formula for ${name}:${made.asked}`);
         expected = formula(made.given, question.text);
         for (const value of Object.values(made.given)) {
-          expect(question.text, made.asked).toContain(String(Math.round(value * 10000) / 10000));
+          const plain = String(Math.round(value * 10000) / 10000);
+          const shown = question.text.includes(plain) ? plain : asScientific(value);
+          expect(question.text, made.asked).toContain(shown);
         }
       }
       expect(made.answer, question.text).toBeCloseTo(expected, 4);
