@@ -6,8 +6,13 @@ import { loadContentPack } from '../content/load.js';
 import { formatProblem } from '../content/schema.js';
 import { gradeCap } from '../domain/training/ability.js';
 import { generatedCapacity } from '../domain/training/generators/generate.js';
-import { confirmLevels, formatConfirmation, readLevelLists } from '../content/word-levels.js';
-import { loadWordPack } from '../content/words.js';
+import {
+  CHECKED_LEVELS,
+  confirmLevels,
+  formatConfirmation,
+  parseLevelLists,
+} from '../content/word-levels.js';
+import { ContentError, loadWordPack, readWordFiles } from '../content/words.js';
 
 const pack = await loadContentPack();
 const coverage = contentCoverage(pack.subjects, {
@@ -37,6 +42,24 @@ if (problems.length === 0) {
   for (const problem of problems) console.log(`  ${formatProblem(problem)}`);
 }
 
-// Report only: how far each word library fits its label, by the published level lists.
+// How far each word library fits its label, by the published level lists; the levels the pack
+// check holds to them fail the command when a word does not fit.
 console.log('\nword libraries against the level lists (confirmed: in its list, in no lower one):');
-console.log(formatConfirmation(confirmLevels(loadWordPack(), readLevelLists())));
+const words = readWordFiles();
+const unchecked = loadWordPack({ ...words, checked: new Set() });
+const confirmation = confirmLevels(unchecked, parseLevelLists(words.lists));
+console.log(formatConfirmation(confirmation));
+console.log(`checked against the lists: ${[...CHECKED_LEVELS].join(', ') || 'none'}`);
+const misfits = confirmation
+  .filter((row) => CHECKED_LEVELS.has(row.level))
+  .reduce((sum, row) => sum + row.lower.length + row.unlisted.length, 0);
+try {
+  loadWordPack(words);
+} catch (error) {
+  if (!(error instanceof ContentError)) throw error;
+  console.log(
+    `  ${misfits} word(s) of those levels do not fit; the pack check stops on the first:`,
+  );
+  console.log(`  ${error.message}`);
+  process.exitCode = 1;
+}
