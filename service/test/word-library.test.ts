@@ -181,14 +181,14 @@ const dictionary = [
   '\uFEFFword,phonetic,definition,translation,pos,collins,tag,bnc',
   'abandon,ə\'bændən,"v. give up",v. 放弃\\nn. 放任,,4,zk gk cet4 ky,1200',
   'apple,\'æpl,,"n. 苹果, 苹果树",,5,zk,300',
-  'blue-eyed,,,"adj. 蓝眼睛的\r\nadj. 天真的",,,cet6,',
+  'air-condition,,,"v. 给…装空调\r\nv. 用空调调节",,,cet6,',
   '"say ""cheese""",,,"v. 笑一个",,,gk,',
   "zygote,'zaiɡəut,,n. 受精卵,,,toefl gre,9000",
   ',,,n. 无词,,,zk,',
   '中文,,,n. 中文,,,zk,',
   'C++,,,n. 一种语言,,,cet4,',
   'ghost,gəust,,,,,cet4,',
-  'APPLE,,,n. 苹果公司,,,cet4,',
+  'APPLE,,,n. 苹果公司,,,zk,',
   '',
 ].join('\r\n');
 
@@ -205,7 +205,7 @@ describe('importing a dictionary CSV', () => {
   afterEach(() => test.drop());
 
   const imported = [
-    // Tagged zk too, which the zk list does not confirm.
+    // Tagged zk and cet4 too: the zk list lacks it and the gk list claims it before cet4.
     {
       word: 'abandon',
       phonetic: "/ə'bændən/",
@@ -213,9 +213,18 @@ describe('importing a dictionary CSV', () => {
       example: '',
       example_cn: '',
       grade: 11,
-      levels: ['cet4', 'gk'],
+      levels: ['gk'],
     },
-    // Named on two rows: the later translation, every level, the first spelling.
+    {
+      word: 'air-condition',
+      phonetic: '',
+      meaning: 'v. 给…装空调；v. 用空调调节',
+      example: '',
+      example_cn: '',
+      grade: 12,
+      levels: ['cet6'],
+    },
+    // Named on two rows: the later translation, the first spelling.
     {
       word: 'apple',
       phonetic: "/'æpl/",
@@ -223,16 +232,7 @@ describe('importing a dictionary CSV', () => {
       example: '',
       example_cn: '',
       grade: 8,
-      levels: ['cet4', 'zk'],
-    },
-    {
-      word: 'blue-eyed',
-      phonetic: '',
-      meaning: 'adj. 蓝眼睛的；adj. 天真的',
-      example: '',
-      example_cn: '',
-      grade: 12,
-      levels: ['cet6'],
+      levels: ['zk'],
     },
   ];
 
@@ -242,7 +242,7 @@ describe('importing a dictionary CSV', () => {
       rows: 10,
       added: 3,
       updated: 0,
-      levelsRefused: 1,
+      levelsRefused: 2,
       skipped: {
         'not an English word': 3,
         'no known level': 1,
@@ -250,8 +250,9 @@ describe('importing a dictionary CSV', () => {
         'no translation': 1,
       },
     });
-    // blue-eyed spans lines 4 and 5.
+    // air-condition spans lines 4 and 5.
     expect(report.problems.map(({ line, reason }) => [line, reason])).toEqual([
+      [2, 'level refused'],
       [2, 'level refused'],
       [6, 'not an English word'],
       [7, 'no known level'],
@@ -261,7 +262,10 @@ describe('importing a dictionary CSV', () => {
       [11, 'no translation'],
     ]);
     expect(report.problems[0]?.detail).toBe('"abandon" zk: word-levels/zk.txt does not list it');
-    expect(report.problems[2]?.detail).toContain('zygote');
+    expect(report.problems[1]?.detail).toBe(
+      '"abandon" cet4: word-levels/gk.txt lists it: it belongs to the gk library',
+    );
+    expect(report.problems[3]?.detail).toContain('zygote');
     expect(await library(test.database)).toEqual(imported);
   });
 
@@ -278,9 +282,9 @@ describe('importing a dictionary CSV', () => {
     expect(await library(test.database)).toEqual(imported);
   });
 
-  it('keeps the examples of a library word and adds levels, whatever the letter case', async () => {
+  it('keeps the examples of a library word, whatever the letter case', async () => {
     const dir = writeWordPack({
-      cet4: [{ word: 'abandon', meaning: 'v. 放弃', example: 'Never abandon hope.' }],
+      gk: [{ word: 'abandon', meaning: 'v. 放弃', example: 'Never abandon hope.' }],
     });
     try {
       await seedWordLibrary(test.database, { dir });
@@ -296,7 +300,7 @@ describe('importing a dictionary CSV', () => {
           example: 'Never abandon hope.',
           example_cn: '这是例句。',
           grade: 11,
-          levels: ['cet4', 'gk'],
+          levels: ['gk'],
         },
       ]);
     } finally {
@@ -346,7 +350,7 @@ describe('npm run import-words', () => {
     });
     expect(run.stderr).toContain('skipped 3 rows: not an English word');
     expect(run.stderr).toContain('line 11: "ghost"');
-    expect(run.stderr).toContain('left 1 level off rows kept at their other levels');
+    expect(run.stderr).toContain('left 2 levels off rows kept at their other levels');
     expect(run.stderr).toContain('line 2: "abandon" zk: word-levels/zk.txt does not list it');
     expect(run.stdout).toContain('10 rows read: 2 words added, 1 updated, 6 skipped');
     expect(run.status).toBe(0);
@@ -356,7 +360,7 @@ describe('npm run import-words', () => {
       meaning: 'v. 放弃；n. 放任',
       example: 'They had to abandon the car in the snow.',
       grade: 11,
-      levels: ['cet4', 'gk'],
+      levels: ['gk'],
     });
     // The command starts a process of its own, which takes a few seconds on a busy machine.
   }, 60_000);

@@ -9,9 +9,10 @@ export const WORD_LEVELS_DIR = path.resolve(import.meta.dirname, '../../content/
 /**
  * The levels whose words must match the level lists: the pack check refuses a library word of
  * such a level that its own list lacks or a lower level's list has, and the dictionary import
- * refuses such a level on a row. A level joins once its library passes.
+ * refuses such a level on a row. Every level is checked; tests pass a smaller set to see the
+ * rule on one level at a time.
  */
-export const CHECKED_LEVELS: ReadonlySet<WordLevel> = new Set<WordLevel>(['zk', 'gk']);
+export const CHECKED_LEVELS: ReadonlySet<WordLevel> = new Set<WordLevel>(WORD_LEVELS);
 
 export type LevelLists = Map<WordLevel, Set<string>>;
 
