@@ -51,9 +51,12 @@ export class Phone {
     const url = new URL(path, this.origin);
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     let started = performance.now();
+    let fresh = false;
     return new Promise((resolve) => {
       const finish = (status: number, text: string) => {
-        this.tally(label).record(performance.now() - started, status >= 200 && status < 300);
+        const ok = status >= 200 && status < 300;
+        this.tally(label).record(performance.now() - started, ok);
+        if (fresh) this.tally(FIRST).record(performance.now() - started, ok);
         let parsed: unknown;
         try {
           parsed = text ? JSON.parse(text) : null;
@@ -86,6 +89,7 @@ export class Phone {
         // A new connection: its handshake is timed on its own, so that a wait in the accept
         // queue (or a dropped handshake retried after a second) shows apart from the service's.
         if (socket.connecting) {
+          fresh = true;
           socket.once('connect', () =>
             this.tally(CONNECT).record(performance.now() - started, true),
           );
@@ -114,12 +118,18 @@ export const perSecond = (result: LoadResult): number => result.requests / resul
 
 /** The label under which new connections' handshakes are timed (not requests of their own). */
 export const CONNECT = '(connect)';
+/**
+ * The first request on each new connection, counted again under this label: the service sees
+ * it only once it has accepted the connection, so a wait to be accepted shows here.
+ */
+export const FIRST = '(first request)';
+const summaryOnly = (label: string) => label === CONNECT || label === FIRST;
 
 /** The slowest p99 among the request labels of a phase. */
 export const worstP99 = (result: LoadResult): number =>
   Math.max(
     ...[...result.tallies]
-      .filter(([label]) => label !== CONNECT)
+      .filter(([label]) => !summaryOnly(label))
       .map(([, tally]) => tally.percentile(99)),
   );
 
@@ -170,7 +180,7 @@ export async function runLoad<P>(
   let errors = 0;
   const rows: string[] = [];
   for (const [label, tally] of tallies) {
-    if (label === CONNECT) {
+    if (summaryOnly(label)) {
       const slowest = Math.max(...tally.latencies);
       rows.push(
         `  ${label.padEnd(28)} ${String(tally.latencies.length).padStart(7)} new     p50 ${tally.percentile(50).toFixed(1).padStart(6)} ms   p99 ${tally.percentile(99).toFixed(1).padStart(7)} ms   max ${slowest.toFixed(1)} ms`,
