@@ -133,7 +133,7 @@ export async function storeAbility(
   ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
   now: number,
 ): Promise<void> {
-  const { userId, subjectId, score, answered, day } = ability;
+  const { userId, subjectId, score, answered } = ability;
   await db
     .insertInto('abilities')
     .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
@@ -141,6 +141,48 @@ export async function storeAbility(
       conflict.columns(['user_id', 'subject_id']).doUpdateSet({ score, answered, updated_at: now }),
     )
     .execute();
+  await storeAbilityDay(db, ability);
+}
+
+/**
+ * Like `storeAbility`, but only while the stored score and count are still `from` (null: none
+ * stored): one statement where `holdAbility` and `storeAbility` take two. Answers false, having
+ * written nothing, when another answer moved them since they were read.
+ */
+export async function storeAbilityIfUnchanged(
+  db: Executor,
+  ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
+  from: { score: number; answered: number } | null,
+  now: number,
+): Promise<boolean> {
+  const { userId, subjectId, score, answered } = ability;
+  const written =
+    from === null
+      ? await db
+          .insertInto('abilities')
+          .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
+          .onConflict((conflict) => conflict.columns(['user_id', 'subject_id']).doNothing())
+          .returning('score')
+          .executeTakeFirst()
+      : await db
+          .updateTable('abilities')
+          .set({ score, answered, updated_at: now })
+          .where('user_id', '=', userId)
+          .where('subject_id', '=', subjectId)
+          .where('score', '=', from.score)
+          .where('answered', '=', from.answered)
+          .returning('score')
+          .executeTakeFirst();
+  if (written === undefined) return false;
+  await storeAbilityDay(db, ability);
+  return true;
+}
+
+async function storeAbilityDay(
+  db: Executor,
+  ability: { userId: number; subjectId: number; score: number; day: string },
+): Promise<void> {
+  const { userId, subjectId, score, day } = ability;
   await db
     .insertInto('ability_days')
     .values({ user_id: userId, day, subject_id: subjectId, score })
