@@ -57,16 +57,16 @@ export async function saveQuestionnaire(
 
 /**
  * Counts one answer in the pupil's run of correct answers, keeping the best run. One statement,
- * so answers that race each other are both counted.
+ * so answers that race each other are both counted. Answers the pupil's grade.
  */
 export async function countInRun(
   db: Executor,
   userId: number,
   correct: boolean,
   now: number,
-): Promise<void> {
+): Promise<{ grade: number | null }> {
   const start = correct ? 1 : 0;
-  await db
+  return db
     .insertInto('learner_profiles')
     .values({ ...emptyProfile(userId, now), correct_run: start, best_correct_run: start })
     .onConflict((conflict) =>
@@ -79,24 +79,32 @@ export async function countInRun(
           : { correct_run: 0 },
       ),
     )
-    .execute();
+    .returning('grade')
+    .executeTakeFirstOrThrow();
+}
+
+/** The pupil's grade and stored score in a subject (null where there is none), in one query. */
+export async function findGradeAndAbility(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<{ grade: number | null; ability: { score: number; answered: number } | null }> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
+    .leftJoin('abilities', (join) =>
+      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
+    )
+    .select(['learner_profiles.grade', 'abilities.score', 'abilities.answered'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  const grade = row?.grade ?? null;
+  if (!row || row.score === null || row.answered === null) return { grade, ability: null };
+  return { grade, ability: { score: row.score, answered: row.answered } };
 }
 
 export async function abilitiesOf(db: Executor, userId: number): Promise<AbilityRow[]> {
   return db.selectFrom('abilities').selectAll().where('user_id', '=', userId).execute();
-}
-
-export async function findAbility(
-  db: Executor,
-  userId: number,
-  subjectId: number,
-): Promise<AbilityRow | undefined> {
-  return db
-    .selectFrom('abilities')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('subject_id', '=', subjectId)
-    .executeTakeFirst();
 }
 
 /**

@@ -7,7 +7,6 @@ import { questionsByIds } from '../../db/repositories/catalogue.js';
 import { countTrainingDay } from '../../db/repositories/pupil-stats.js';
 import {
   countInRun,
-  findPupilProfile,
   holdAbility,
   storeAbility,
   storeAbilityIfUnchanged,
@@ -88,7 +87,7 @@ export async function submitAnswer(
     });
     if (answerId === undefined) throw new Refusal('conflict', TRAINING_DETAILS.alreadyAnswered);
 
-    const grade = (await findPupilProfile(trx, userId))?.grade ?? null;
+    const { grade } = await countInRun(trx, userId, verdict.isCorrect, now);
     const moved = (from: { score: number; answered: number }) => ({
       userId,
       subjectId: row.subject_id,
@@ -119,7 +118,6 @@ export async function submitAnswer(
       await storeAbility(trx, stored, now);
     }
     const newAbility = stored.score;
-    await countInRun(trx, userId, verdict.isCorrect, now);
     await countTrainingDay(trx, userId, day, verdict.isCorrect);
 
     return {
