@@ -1,8 +1,9 @@
 // Load on loopback: 200 concurrent pupils play rounds (start, answer every question, finish)
 // and read the home and profile screens, on SQLite and on PostgreSQL, beside a bare Node HTTP
-// endpoint doing one indexed read as the ceiling, measured in the same run. Each pupil is a
-// phone with one connection of its own, opened anew at the start of every phase. Reports
-// requests/s, p50/p99 and errors per request kind, and each phase against the ceiling.
+// endpoint doing one indexed read (a process of its own, as the service is) as the ceiling,
+// measured in the same run. Each pupil is a phone with one connection of its own, opened anew
+// at the start of every phase. Reports requests/s, p50/p99 and errors per request kind, and
+// each phase against the ceiling.
 //
 //   npm run bench -- service-load            ceiling, SQLite, PostgreSQL, two instances
 //   npm run bench -- service-load --soak     resident memory over five minutes of load
@@ -10,12 +11,8 @@
 //
 // TAVRI_TEST_BENCH_SECONDS sets a phase's length (10), TAVRI_TEST_BENCH_SOAK_SECONDS the soak's
 // (300); TAVRI_TEST_BENCH_NODE_ARGS passes options to the service's Node (`--cpu-prof`).
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Phone, perSecond, runLoad, worstP99, type LoadResult } from './support/load.js';
 import { freePort, repoRoot, startService, type RunningService } from './support/service.js';
@@ -28,23 +25,16 @@ const soak = process.argv.includes('--soak');
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
 async function ceiling(): Promise<LoadResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-ceiling-'));
-  const db = new SqliteDatabase(path.join(dir, 'c.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec('create table words (id integer primary key, word text not null)');
-  const insert = db.prepare('insert into words (word) values (?)');
-  db.transaction(() => {
-    for (let i = 0; i < 10_000; i += 1) insert.run(`word${i}`);
-  })();
-  const read = db.prepare('select id, word from words where id = ?');
-  const server = http.createServer((request, response) => {
-    const id = Number(request.url?.slice(1)) || 1;
-    response
-      .writeHead(200, { 'content-type': 'application/json' })
-      .end(JSON.stringify(read.get(id)));
-  });
   const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench', 'support', 'ceiling-server.ts')],
+    { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`ceiling server exited with ${code}`)));
+  });
   const pupils = Array.from({ length: PUPILS }, (_, i) => i);
   try {
     return await runLoad(
@@ -57,10 +47,9 @@ async function ceiling(): Promise<LoadResult> {
       },
     );
   } finally {
-    server.closeAllConnections();
-    server.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
   }
 }
 

@@ -8,6 +8,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; undefined means SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** The most PostgreSQL connections this instance holds at once. */
+  databaseConnections: number;
   /** How SMS codes go out; `log` writes them to the service log (development). */
   sms: 'log';
   updatesDir: string;
@@ -60,6 +62,7 @@ const KNOWN = new Set([
   'TAVRI_AI_TIMEOUT_MS',
   'TAVRI_REGISTRATIONS_PER_HOUR',
   'TAVRI_CORS_ORIGINS',
+  'TAVRI_DB_CONNECTIONS',
 ]);
 
 // Variables of the test and development tooling, which share the environment.
@@ -193,6 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: Number(portText),
     dataDir,
     databaseUrl,
+    databaseConnections: databaseConnections(env.TAVRI_DB_CONNECTIONS || '20'),
     sms: oneOf('TAVRI_SMS', env.TAVRI_SMS || 'log', ['log']),
     updatesDir: path.resolve(repoRoot, env.TAVRI_UPDATES_DIR || path.join(dataDir, 'apk')),
     clientDir: path.resolve(repoRoot, env.TAVRI_CLIENT_DIR || 'client/dist'),
@@ -212,6 +216,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationsPerHour: registrationsPerHour(env.TAVRI_REGISTRATIONS_PER_HOUR || '20'),
     corsOrigins: corsOrigins(env.TAVRI_CORS_ORIGINS || ''),
   };
+}
+
+function databaseConnections(text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 1000) {
+    throw new ConfigError(`TAVRI_DB_CONNECTIONS=${text} is not 1 to 1000`);
+  }
+  return value;
 }
 
 // A school's pupils may sign up together behind one address; its operator raises this.

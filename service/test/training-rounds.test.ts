@@ -363,6 +363,34 @@ describe('judging answers', () => {
     });
   });
 
+  it('counts every one of the answers in one subject given at the same moment', async () => {
+    const token = await signUp(server);
+    await withMathScore(server, token, 50);
+    const rounds = [await started(token, { size: 4 }), await started(token, { size: 4 })];
+    const verdicts = await Promise.all(
+      rounds.flatMap((round) =>
+        round.questions.map((question) =>
+          request(server, 'POST', `/training/sessions/${round.id}/answers/`, {
+            token,
+            body: { question_id: question.id, user_answer: 'A' },
+          }),
+        ),
+      ),
+    );
+    expect(verdicts.map((verdict) => verdict.status)).toEqual(Array(8).fill(200));
+    const stored = await server.database.db
+      .selectFrom('abilities')
+      .innerJoin('training_sessions', 'training_sessions.user_id', 'abilities.user_id')
+      .select(['abilities.score', 'abilities.answered'])
+      .where('training_sessions.id', '=', rounds[0]?.id ?? 0)
+      .where('abilities.subject_id', '=', mathId)
+      .execute();
+    // Each answer moved the score from where the one before left it: none was lost.
+    const scores = verdicts.map((verdict) => readAs(verdict, AnswerResult).new_ability);
+    expect(stored).toEqual([{ score: expect.any(Number), answered: 8 }]);
+    expect(scores).toContain(stored[0]?.score);
+  });
+
   it('hides other pupils’ rounds: 404 for reading, answering and finishing them', async () => {
     const owner = await signUp(server);
     const stranger = await signUp(server);

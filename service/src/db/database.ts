@@ -31,12 +31,14 @@ const pgTypes = {
 export interface OpenOptions {
   /** PostgreSQL connection string; without it the SQLite file is used. */
   databaseUrl?: string | undefined;
+  /** The most PostgreSQL connections held at once (20). */
+  connections?: number;
   sqliteFile: string;
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   const database = options.databaseUrl
-    ? openPostgres(options.databaseUrl)
+    ? openPostgres(options.databaseUrl, options.connections ?? 20)
     : openSqlite(options.sqliteFile);
   try {
     await migrateToLatest(database.db, database.dialect);
@@ -50,10 +52,12 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 /** The database the settings name: PostgreSQL at DATABASE_URL, else SQLite in the data folder. */
 export function openConfiguredDatabase(config: {
   databaseUrl: string | undefined;
+  databaseConnections: number;
   dataDir: string;
 }): Promise<Database> {
   return openDatabase({
     databaseUrl: config.databaseUrl,
+    connections: config.databaseConnections,
     sqliteFile: path.join(config.dataDir, 'tavri.sqlite'),
   });
 }
@@ -69,8 +73,8 @@ function openSqlite(file: string): Database {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 20, types: pgTypes });
+function openPostgres(connectionString: string, connections: number): Database {
+  const pool = new pg.Pool({ connectionString, max: connections, types: pgTypes });
   // An idle connection that the server ends (a restart, an administrator) is simply dropped
   // from the pool; the next query opens a new one. Unhandled, it would stop the process.
   pool.on('error', () => undefined);

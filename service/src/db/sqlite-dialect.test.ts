@@ -44,4 +44,55 @@ describe('the SQLite dialect with cached statements', () => {
     const row = await db.selectFrom('items').select('name').where('id', '=', 1).executeTakeFirst();
     expect(row?.name).toBe('first');
   });
+
+  it('lets the event loop take turns while thousands of statements wait, answering each right', async () => {
+    await open();
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const ids = Array.from({ length: 3000 }, (_, i) => (i % 700) + 1);
+    const rows = await Promise.all(
+      ids.map((id) =>
+        db.selectFrom('items').select('name').where('id', '=', id).executeTakeFirst(),
+      ),
+    );
+    counting = false;
+    expect(rows.map((row) => row?.name)).toEqual(ids.map((id) => `item ${id}`));
+    // Run in one stretch, the loop would come round once at most.
+    expect(turns).toBeGreaterThan(3);
+  });
+
+  it('keeps a transaction to itself across awaits, and a failed statement hands the connection on', async () => {
+    await open();
+    let seen: string | undefined;
+    const failing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('items').set({ name: 'lost' }).where('id', '=', 1).execute();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('given up');
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const reading = db
+      .selectFrom('items')
+      .select('name')
+      .where('id', '=', 1)
+      .executeTakeFirst()
+      .then((row) => (seen = row?.name));
+    const writing = db.updateTable('items').set({ name: 'kept' }).where('id', '=', 2).execute();
+    const broken = sql`select * from missing_table`.execute(db);
+    await expect(failing).rejects.toThrow('given up');
+    await expect(broken).rejects.toThrow(/no such table/);
+    await Promise.all([reading, writing]);
+    expect(seen).toBe('item 1');
+    const names = await db
+      .selectFrom('items')
+      .select('name')
+      .where('id', '<=', 2)
+      .orderBy('id')
+      .execute();
+    expect(names.map((row) => row.name)).toEqual(['item 1', 'kept']);
+  });
 });

@@ -46,40 +46,75 @@ export class StatementCache implements KyselySqliteDatabase {
   }
 }
 
-// How long SQL may keep the event loop before queued statements let it take a turn.
+// How long SQL (and the code between statements) may keep the event loop in one turn.
 const TURN_MS = 4;
 
 /**
- * SQLite runs in this thread, so a queue of statements from many requests would run in one
- * stretch while connections wait to be accepted and replies wait to be written. Before a
- * statement takes the connection, the loop gets a turn whenever it has not had one for
- * `TURN_MS`.
+ * SQLite runs in this thread, so queued statements would keep the event loop from its other
+ * work: the loop accepts one new connection per turn, and with hundreds of requests in flight
+ * a turn that resumes every waiting request once grows to tens of milliseconds, so phones
+ * connecting at once wait seconds to be accepted. Here the connection is handed from one
+ * statement (or transaction) to the next in order of asking, within a turn of `TURN_MS`; once
+ * that is spent the next one waits for the loop to come round, and the others after it.
  */
 class TurnTakingDriver implements Driver {
-  private lastTurn = performance.now();
-  private turnNoted = false;
+  private readonly waiting: (() => void)[] = [];
+  private held = false;
+  private turnStarted = performance.now();
+  private turnScheduled = false;
 
   constructor(private readonly inner: Driver) {}
-
-  private noteTurn(): void {
-    if (this.turnNoted) return;
-    this.turnNoted = true;
-    setImmediate(() => {
-      this.turnNoted = false;
-      this.lastTurn = performance.now();
-    });
-  }
 
   init(): Promise<void> {
     return this.inner.init();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    this.noteTurn();
-    if (performance.now() - this.lastTurn > TURN_MS) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+    if (this.held || this.waiting.length > 0 || this.turnSpent()) {
+      await new Promise<void>((resolve) => {
+        this.waiting.push(resolve);
+        if (!this.held) this.scheduleTurn();
+      });
     }
-    return this.inner.acquireConnection();
+    this.held = true;
+    try {
+      return await this.inner.acquireConnection();
+    } catch (error) {
+      this.held = false;
+      this.handOn();
+      throw error;
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await this.inner.releaseConnection(connection);
+    this.held = false;
+    this.handOn();
+  }
+
+  private turnSpent(): boolean {
+    return performance.now() - this.turnStarted > TURN_MS;
+  }
+
+  private handOn(): void {
+    if (this.waiting.length === 0) return;
+    if (this.turnSpent()) {
+      this.scheduleTurn();
+      return;
+    }
+    // Taken for the next in line before it runs, so that no later request slips in first.
+    this.held = true;
+    this.waiting.shift()?.();
+  }
+
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    setImmediate(() => {
+      this.turnScheduled = false;
+      this.turnStarted = performance.now();
+      if (!this.held) this.handOn();
+    });
   }
 
   beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
@@ -92,10 +127,6 @@ class TurnTakingDriver implements Driver {
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     return this.inner.rollbackTransaction(connection);
-  }
-
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(connection);
   }
 
   destroy(): Promise<void> {

@@ -7,6 +7,7 @@ import * as training from './0004-training.js';
 import * as dashboard from './0006-dashboard.js';
 import * as phoneNormalForm from './0007-phone-normal-form.js';
 import * as oneReinforcementPerRound from './0008-one-reinforcement-per-round.js';
+import * as answersPerPoint from './0009-answers-per-point.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,4 +22,5 @@ export const migrations: Record<string, PortableMigration> = {
   '0006-dashboard': dashboard,
   '0007-phone-normal-form': phoneNormalForm,
   '0008-one-reinforcement-per-round': oneReinforcementPerRound,
+  '0009-answers-per-point': answersPerPoint,
 };

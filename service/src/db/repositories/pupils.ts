@@ -57,16 +57,16 @@ export async function saveQuestionnaire(
 
 /**
  * Counts one answer in the pupil's run of correct answers, keeping the best run. One statement,
- * so answers that race each other are both counted.
+ * so answers that race each other are both counted. Answers the pupil's grade.
  */
 export async function countInRun(
   db: Executor,
   userId: number,
   correct: boolean,
   now: number,
-): Promise<void> {
+): Promise<{ grade: number | null }> {
   const start = correct ? 1 : 0;
-  await db
+  return db
     .insertInto('learner_profiles')
     .values({ ...emptyProfile(userId, now), correct_run: start, best_correct_run: start })
     .onConflict((conflict) =>
@@ -79,24 +79,32 @@ export async function countInRun(
           : { correct_run: 0 },
       ),
     )
-    .execute();
+    .returning('grade')
+    .executeTakeFirstOrThrow();
+}
+
+/** The pupil's grade and stored score in a subject (null where there is none), in one query. */
+export async function findGradeAndAbility(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<{ grade: number | null; ability: { score: number; answered: number } | null }> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
+    .leftJoin('abilities', (join) =>
+      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
+    )
+    .select(['learner_profiles.grade', 'abilities.score', 'abilities.answered'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  const grade = row?.grade ?? null;
+  if (!row || row.score === null || row.answered === null) return { grade, ability: null };
+  return { grade, ability: { score: row.score, answered: row.answered } };
 }
 
 export async function abilitiesOf(db: Executor, userId: number): Promise<AbilityRow[]> {
   return db.selectFrom('abilities').selectAll().where('user_id', '=', userId).execute();
-}
-
-export async function findAbility(
-  db: Executor,
-  userId: number,
-  subjectId: number,
-): Promise<AbilityRow | undefined> {
-  return db
-    .selectFrom('abilities')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('subject_id', '=', subjectId)
-    .executeTakeFirst();
 }
 
 /**
@@ -133,7 +141,7 @@ export async function storeAbility(
   ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
   now: number,
 ): Promise<void> {
-  const { userId, subjectId, score, answered, day } = ability;
+  const { userId, subjectId, score, answered } = ability;
   await db
     .insertInto('abilities')
     .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
@@ -141,6 +149,48 @@ export async function storeAbility(
       conflict.columns(['user_id', 'subject_id']).doUpdateSet({ score, answered, updated_at: now }),
     )
     .execute();
+  await storeAbilityDay(db, ability);
+}
+
+/**
+ * Like `storeAbility`, but only while the stored score and count are still `from` (null: none
+ * stored): one statement where `holdAbility` and `storeAbility` take two. Answers false, having
+ * written nothing, when another answer moved them since they were read.
+ */
+export async function storeAbilityIfUnchanged(
+  db: Executor,
+  ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
+  from: { score: number; answered: number } | null,
+  now: number,
+): Promise<boolean> {
+  const { userId, subjectId, score, answered } = ability;
+  const written =
+    from === null
+      ? await db
+          .insertInto('abilities')
+          .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
+          .onConflict((conflict) => conflict.columns(['user_id', 'subject_id']).doNothing())
+          .returning('score')
+          .executeTakeFirst()
+      : await db
+          .updateTable('abilities')
+          .set({ score, answered, updated_at: now })
+          .where('user_id', '=', userId)
+          .where('subject_id', '=', subjectId)
+          .where('score', '=', from.score)
+          .where('answered', '=', from.answered)
+          .returning('score')
+          .executeTakeFirst();
+  if (written === undefined) return false;
+  await storeAbilityDay(db, ability);
+  return true;
+}
+
+async function storeAbilityDay(
+  db: Executor,
+  ability: { userId: number; subjectId: number; score: number; day: string },
+): Promise<void> {
+  const { userId, subjectId, score, day } = ability;
   await db
     .insertInto('ability_days')
     .values({ user_id: userId, day, subject_id: subjectId, score })

@@ -44,20 +44,26 @@ export async function runningRoundIds(db: Executor, userId: number): Promise<num
   return rows.map((row) => row.id);
 }
 
-/** Appends questions to a round after the ones it holds. */
+/**
+ * Appends questions to a round after the ones it holds; `firstPosition` where the caller knows
+ * it (0 for a round just made), so the round's last position need not be read.
+ */
 export async function appendRoundQuestions(
   db: Executor,
   sessionId: number,
   questionIds: readonly number[],
+  firstPosition?: number,
 ): Promise<void> {
   if (questionIds.length === 0) return;
-  const last = await db
-    .selectFrom('session_questions')
-    .select(sql<number | null>`max(position)`.as('position'))
-    .where('session_id', '=', sessionId)
-    .executeTakeFirst();
-  const start =
-    last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+  let start = firstPosition;
+  if (start === undefined) {
+    const last = await db
+      .selectFrom('session_questions')
+      .select(sql<number | null>`max(position)`.as('position'))
+      .where('session_id', '=', sessionId)
+      .executeTakeFirst();
+    start = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+  }
   await db
     .insertInto('session_questions')
     .values(
@@ -127,19 +133,58 @@ export async function findRoundById(
     .executeTakeFirst();
 }
 
-/** Whether the question is one of the round's. */
-export async function isInRound(
+export interface RoundForAnswer {
+  status: RoundRow['status'];
+  subject_id: number;
+  /** Whether the question is one of the round's. */
+  in_round: boolean;
+  /** The pupil's stored score in the round's subject, if any, as it stood when read. */
+  ability: { score: number; answered: number } | null;
+}
+
+/**
+ * What an answer needs to know before it is recorded, in one query: the pupil's round (undefined
+ * for someone else's, as for one that does not exist), whether the question is in it, and the
+ * pupil's score in its subject.
+ */
+export async function findRoundForAnswer(
   db: Executor,
+  userId: number,
   sessionId: number,
   questionId: number,
-): Promise<boolean> {
+): Promise<RoundForAnswer | undefined> {
   const row = await db
-    .selectFrom('session_questions')
-    .select('position')
-    .where('session_id', '=', sessionId)
-    .where('question_id', '=', questionId)
+    .selectFrom('training_sessions')
+    .leftJoin('session_questions', (join) =>
+      join
+        .onRef('session_questions.session_id', '=', 'training_sessions.id')
+        .on('session_questions.question_id', '=', questionId),
+    )
+    .leftJoin('abilities', (join) =>
+      join
+        .onRef('abilities.user_id', '=', 'training_sessions.user_id')
+        .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
+    )
+    .select([
+      'training_sessions.status',
+      'training_sessions.subject_id',
+      'session_questions.question_id as in_round',
+      'abilities.score',
+      'abilities.answered',
+    ])
+    .where('training_sessions.id', '=', sessionId)
+    .where('training_sessions.user_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined;
+  if (!row) return undefined;
+  return {
+    status: row.status,
+    subject_id: row.subject_id,
+    in_round: row.in_round !== null,
+    ability:
+      row.score === null || row.answered === null
+        ? null
+        : { score: row.score, answered: row.answered },
+  };
 }
 
 /** Counts one answer in a running round; answers the round's counts so far. */

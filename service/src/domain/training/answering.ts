@@ -7,11 +7,11 @@ import { questionsByIds } from '../../db/repositories/catalogue.js';
 import { countTrainingDay } from '../../db/repositories/pupil-stats.js';
 import {
   countInRun,
-  findPupilProfile,
   holdAbility,
   storeAbility,
+  storeAbilityIfUnchanged,
 } from '../../db/repositories/pupils.js';
-import { countAnswerInRound, findRound, isInRound } from '../../db/repositories/rounds.js';
+import { countAnswerInRound, findRoundForAnswer } from '../../db/repositories/rounds.js';
 import { Refusal, invalid, notFound } from '../refusal.js';
 import { initialAbility, updateAbility } from './ability.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../days.js';
@@ -58,12 +58,10 @@ export async function submitAnswer(
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<AnswerResultAnswer> {
   const db = database.db;
-  const session = await findRound(db, userId, sessionId);
+  const session = await findRoundForAnswer(db, userId, sessionId, submitted.question_id);
   if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
   if (session.status !== 'running') throw invalid(TRAINING_DETAILS.roundFinished);
-  if (!(await isInRound(db, sessionId, submitted.question_id))) {
-    throw invalid(TRAINING_DETAILS.questionNotInRound);
-  }
+  if (!session.in_round) throw invalid(TRAINING_DETAILS.questionNotInRound);
   const row = (await questionsByIds(db, [submitted.question_id])).get(submitted.question_id);
   if (!row) throw invalid(TRAINING_DETAILS.questionNotInRound);
   const question = storedQuestion(row);
@@ -89,31 +87,37 @@ export async function submitAnswer(
     });
     if (answerId === undefined) throw new Refusal('conflict', TRAINING_DETAILS.alreadyAnswered);
 
-    const grade = (await findPupilProfile(trx, userId))?.grade ?? null;
-    const held = await holdAbility(
-      trx,
-      { userId, subjectId: row.subject_id, initial: initialAbility(null, grade) },
-      now,
-    );
-    const newAbility = updateAbility({
-      ability: held.score,
-      difficulty: question.difficulty,
-      correct: verdict.isCorrect,
-      answered: held.answered,
-      grade,
+    const { grade } = await countInRun(trx, userId, verdict.isCorrect, now);
+    const moved = (from: { score: number; answered: number }) => ({
+      userId,
+      subjectId: row.subject_id,
+      score: updateAbility({
+        ability: from.score,
+        difficulty: question.difficulty,
+        correct: verdict.isCorrect,
+        answered: from.answered,
+        grade,
+      }),
+      answered: from.answered + 1,
+      day,
     });
-    await storeAbility(
-      trx,
-      {
-        userId,
-        subjectId: row.subject_id,
-        score: newAbility,
-        answered: held.answered + 1,
-        day,
-      },
-      now,
-    );
-    await countInRun(trx, userId, verdict.isCorrect, now);
+    // The score as read with the round moves in one statement unless another answer in the
+    // subject moved it since; then it is held and read again.
+    const initial = { score: initialAbility(null, grade), answered: 0 };
+    let stored = moved(session.ability ?? initial);
+    const storedAsRead =
+      session.subject_id === row.subject_id &&
+      (await storeAbilityIfUnchanged(trx, stored, session.ability, now));
+    if (!storedAsRead) {
+      const held = await holdAbility(
+        trx,
+        { userId, subjectId: row.subject_id, initial: initial.score },
+        now,
+      );
+      stored = moved(held);
+      await storeAbility(trx, stored, now);
+    }
+    const newAbility = stored.score;
     await countTrainingDay(trx, userId, day, verdict.isCorrect);
 
     return {

@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/database.js';
-import { findAbility, findPupilProfile } from '../../db/repositories/pupils.js';
+import { findGradeAndAbility } from '../../db/repositories/pupils.js';
 import { initialAbility } from './ability.js';
 
 export interface PupilAbility {
@@ -18,11 +18,7 @@ export async function pupilAbility(
   userId: number,
   subjectId: number,
 ): Promise<PupilAbility> {
-  const [row, profile] = await Promise.all([
-    findAbility(db, userId, subjectId),
-    findPupilProfile(db, userId),
-  ]);
-  const grade = profile?.grade ?? null;
-  if (row) return { score: row.score, answered: row.answered, grade, stored: true };
+  const { grade, ability } = await findGradeAndAbility(db, userId, subjectId);
+  if (ability) return { ...ability, grade, stored: true };
   return { score: initialAbility(null, grade), answered: 0, grade, stored: false };
 }

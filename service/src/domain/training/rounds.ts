@@ -209,7 +209,7 @@ export class Rounds {
         finished_at: null,
         outcome: null,
       });
-      if (row) await appendRoundQuestions(trx, row.id, questionIds);
+      if (row) await appendRoundQuestions(trx, row.id, questionIds, 0);
       return row;
     });
     if (!session) {
