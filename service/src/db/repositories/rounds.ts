@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../database.js';
 import type { QuestionTable, TrainingSessionTable } from '../schema.js';
+import type { QuestionRow } from './catalogue.js';
 
 export type RoundRow = Selectable<TrainingSessionTable>;
 
@@ -136,16 +137,16 @@ export async function findRoundById(
 export interface RoundForAnswer {
   status: RoundRow['status'];
   subject_id: number;
-  /** Whether the question is one of the round's. */
-  in_round: boolean;
+  /** The question, when it is one of the round's. */
+  question: QuestionRow | undefined;
   /** The pupil's stored score in the round's subject, if any, as it stood when read. */
   ability: { score: number; answered: number } | null;
 }
 
 /**
- * What an answer needs to know before it is recorded, in one query: the pupil's round (undefined
- * for someone else's, as for one that does not exist), whether the question is in it, and the
- * pupil's score in its subject.
+ * What an answer needs to know before it is recorded, in one query (it runs on every answer):
+ * the pupil's round (undefined for someone else's, as for one that does not exist), the question
+ * if it is in it, and the pupil's score in its subject.
  */
 export async function findRoundForAnswer(
   db: Executor,
@@ -160,30 +161,34 @@ export async function findRoundForAnswer(
         .onRef('session_questions.session_id', '=', 'training_sessions.id')
         .on('session_questions.question_id', '=', questionId),
     )
+    .leftJoin('questions', 'questions.id', 'session_questions.question_id')
     .leftJoin('abilities', (join) =>
       join
         .onRef('abilities.user_id', '=', 'training_sessions.user_id')
         .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
     )
+    .selectAll('questions')
     .select([
-      'training_sessions.status',
-      'training_sessions.subject_id',
-      'session_questions.question_id as in_round',
-      'abilities.score',
-      'abilities.answered',
+      'training_sessions.status as round_status',
+      'training_sessions.subject_id as round_subject_id',
+      'abilities.score as ability_score',
+      'abilities.answered as ability_answered',
     ])
     .where('training_sessions.id', '=', sessionId)
     .where('training_sessions.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return undefined;
+  const { round_status, round_subject_id, ability_score, ability_answered, ...question } = row;
   return {
-    status: row.status,
-    subject_id: row.subject_id,
-    in_round: row.in_round !== null,
+    status: round_status,
+    subject_id: round_subject_id,
+    // The left join leaves every column null when the question is not the round's; the key
+    // tells the two apart, and with it present the row is a whole question.
+    question: question.id === null ? undefined : (question as QuestionRow),
     ability:
-      row.score === null || row.answered === null
+      ability_score === null || ability_answered === null
         ? null
-        : { score: row.score, answered: row.answered },
+        : { score: ability_score, answered: ability_answered },
   };
 }
 

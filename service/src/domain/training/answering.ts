@@ -3,7 +3,6 @@ import { pupilText } from '../text.js';
 import type { Clock } from '../../clock.js';
 import { writeTransaction, type Database } from '../../db/database.js';
 import { insertAnswer } from '../../db/repositories/answers.js';
-import { questionsByIds } from '../../db/repositories/catalogue.js';
 import { countTrainingDay } from '../../db/repositories/pupil-stats.js';
 import {
   countInRun,
@@ -61,8 +60,7 @@ export async function submitAnswer(
   const session = await findRoundForAnswer(db, userId, sessionId, submitted.question_id);
   if (!session) throw notFound(TRAINING_DETAILS.sessionNotFound);
   if (session.status !== 'running') throw invalid(TRAINING_DETAILS.roundFinished);
-  if (!session.in_round) throw invalid(TRAINING_DETAILS.questionNotInRound);
-  const row = (await questionsByIds(db, [submitted.question_id])).get(submitted.question_id);
+  const row = session.question;
   if (!row) throw invalid(TRAINING_DETAILS.questionNotInRound);
   const question = storedQuestion(row);
   const verdict = judgeAnswer(question, submitted.user_answer);
