@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
+import { NamedStatementPool } from './named-statements.js';
 import type { Schema } from './schema.js';
 import { CachedSqliteDialect } from './sqlite-dialect.js';
 
@@ -81,7 +82,9 @@ function openPostgres(connectionString: string, connections: number): Database {
   // The same for a connection lost while a request holds it: its query fails on its own (and
   // the request is answered 503), the pool discards the broken client on release.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: new NamedStatementPool(pool) }),
+  });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 

@@ -1,0 +1,68 @@
+import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import type pg from 'pg';
+
+// Enough for every statement the service sends; texts beyond it (lists of ids of many lengths)
+// go unnamed, as all did before. Each connection holds at most this many prepared statements.
+const NAMED_TEXTS = 500;
+
+/**
+ * Names SQL texts for PostgreSQL's prepared statements: the same text always gets the same
+ * name, so each connection parses and plans a text once and then only binds and runs it.
+ */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+
+  nameOf(text: string): string | undefined {
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < NAMED_TEXTS) {
+      name = `tavri_${this.names.size}`;
+      this.names.set(text, name);
+    }
+    return name;
+  }
+}
+
+/** A pooled connection that sends each query under its text's name. */
+class NamedStatementClient implements PostgresPoolClient {
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly names: StatementNames,
+  ) {}
+
+  query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters: readonly unknown[] = [],
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    // Kysely passes a cursor only to stream rows, which the service never does.
+    if (typeof sql !== 'string') throw new Error('streaming queries are not supported');
+    const name = this.names.nameOf(sql);
+    const result = this.client.query({ text: sql, values: [...parameters], name });
+    // The same object; pg types `command` as any string and the rows as plain records.
+    return result as unknown as Promise<PostgresQueryResult<R>>;
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
+
+/**
+ * The pool as Kysely's PostgreSQL driver sees it, sending every query as a named prepared
+ * statement. The service sends the same few hundred texts again and again; unnamed, the server
+ * parses and plans each one anew, and the driver sends the text with it.
+ */
+export class NamedStatementPool implements PostgresPool {
+  private readonly names = new StatementNames();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async connect(): Promise<PostgresPoolClient> {
+    return new NamedStatementClient(await this.pool.connect(), this.names);
+  }
+
+  end(): Promise<void> {
+    return this.pool.end();
+  }
+}
