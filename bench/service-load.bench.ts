@@ -148,6 +148,14 @@ async function serviceLoad(
   const service = await startService(databaseUrl ? { DATABASE_URL: databaseUrl } : {});
   try {
     const { pupils, subjectIds } = await registerPupils(service.origin);
+    // The service's CPU time per request: unlike throughput, barely moved by other work on the
+    // machine, so it compares runs of different days.
+    let cpuBefore = service.cpuMs();
+    const cpuPerRequest = (result: LoadResult) => {
+      const used = service.cpuMs() - cpuBefore;
+      cpuBefore = service.cpuMs();
+      return `service CPU ${((used * 1000) / result.requests).toFixed(0)} µs a request`;
+    };
     const rounds = await runLoad(
       `${dialect}: rounds (start, answer each question, finish)`,
       service.origin,
@@ -155,7 +163,7 @@ async function serviceLoad(
       SECONDS,
       (phone, pupil) => playRound(phone, pupil, subjectIds),
     );
-    console.log(`  → ${against(rounds, base)}`);
+    console.log(`  → ${against(rounds, base)}; ${cpuPerRequest(rounds)}`);
     const reads = await runLoad(
       `${dialect}: home and profile reads`,
       service.origin,
@@ -163,7 +171,7 @@ async function serviceLoad(
       SECONDS,
       readScreens,
     );
-    console.log(`  → ${against(reads, base)}`);
+    console.log(`  → ${against(reads, base)}; ${cpuPerRequest(reads)}`);
     return rounds;
   } finally {
     await service.stop();

@@ -21,6 +21,8 @@ export interface RunningService {
   dataDir: string;
   /** Resident memory of the service process, in bytes. */
   rss(): number;
+  /** CPU time the service process has used so far (user and system), in milliseconds. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     rss: () => {
       const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+    },
+    cpuMs: () => {
+      // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux); the
+      // name before them is in parentheses and may hold spaces.
+      const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]?.split(' ');
+      return (Number(fields?.[11]) + Number(fields?.[12])) * 10;
     },
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
