@@ -2,8 +2,8 @@
 // and read the home and profile screens, on SQLite and on PostgreSQL, beside a bare Node HTTP
 // endpoint doing one indexed read (a process of its own, as the service is) as the ceiling,
 // measured in the same run. Each pupil is a phone with one connection of its own, opened anew
-// at the start of every phase. Reports requests/s, p50/p99 and errors per request kind, and
-// each phase against the ceiling.
+// at the start of every phase. Reports requests/s, p50/p99 and errors per request kind, each
+// phase against the ceiling, and the service's CPU time per request.
 //
 //   npm run bench -- service-load            ceiling, SQLite, PostgreSQL, two instances
 //   npm run bench -- service-load --soak     resident memory over five minutes of load
