@@ -2,6 +2,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { seedQuestionBank } from './content/question-bank.js';
 import { seedWordLibrary } from './content/words.js';
 import { openConfiguredDatabase } from './db/database.js';
+import { bandProblems } from './domain/training/bank-coverage.js';
 import { buildServer } from './http/server.js';
 
 async function main(): Promise<void> {
@@ -20,7 +21,8 @@ async function main(): Promise<void> {
   let bank;
   try {
     words = await seedWordLibrary(database);
-    bank = await seedQuestionBank(database);
+    // A pack with a difficulty band too thin for a round of ten is refused like a malformed one.
+    bank = await seedQuestionBank(database, { check: bandProblems });
   } catch (error) {
     await database.close();
     throw error;

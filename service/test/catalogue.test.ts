@@ -4,6 +4,7 @@ import { loadContentPack } from '../src/content/load.js';
 import { allPoints } from '../src/content/pack.js';
 import { seedQuestionBank } from '../src/content/question-bank.js';
 import { loadCatalogue } from '../src/domain/catalogue/catalogue.js';
+import { bandProblems } from '../src/domain/training/bank-coverage.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 import { startTestServer, type TestServer } from './test-server.js';
 import {
@@ -134,5 +135,20 @@ describe('seeding the question bank', () => {
       .where('retired', '=', 1)
       .execute();
     expect(retired).toEqual([{ content_id: 'm.q2', retired: 1 }]);
+  });
+
+  it('refuses a pack with a band too thin for a round, and brings in nothing', async () => {
+    const fresh = await createTestDatabase();
+    try {
+      const dir = writeContentPack([algebra([choice('m.t1', 'm.algebra.linear', 40)])]);
+      await expect(seedQuestionBank(fresh.database, { dir, check: bandProblems })).rejects.toThrow(
+        /math: junior \(grades ≤ 9\) holds \d+ question\(s\) of difficulty 40–49, fewer than 10/,
+      );
+      expect((await loadCatalogue(fresh.database.db)).subjects).toEqual([]);
+      // The shipped pack passes the same rule.
+      expect(bandProblems(await loadContentPack())).toEqual([]);
+    } finally {
+      await fresh.drop();
+    }
   });
 });

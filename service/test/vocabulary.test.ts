@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importWordsCsv } from '../src/content/word-import.js';
+import type { WordLevel } from '../src/content/word-library.js';
 import { seedWordLibrary } from '../src/content/words.js';
 import type { Executor } from '../src/db/database.js';
 import {
@@ -11,7 +11,7 @@ import {
   type WordItemAnswer,
 } from '../src/domain/vocabulary/vocabulary.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
-import { fixtureWords, writeWordPack } from './word-fixtures.js';
+import { fixtureWords, removeWordPack, writeWordPack } from './word-fixtures.js';
 
 const levelsOf = async (db: Executor, ids: number[]) => {
   const rows = await db
@@ -69,7 +69,9 @@ describe('word pages from the full library', () => {
 });
 
 describe('word pages, progress and totals of a small library', () => {
-  // 23 words in zk, 3 in gk of which one is also in zk: 25 words in all.
+  // 23 words in zk, 3 in gk of which one is also in zk: 25 words in all. No level is checked
+  // against the level lists, which would refuse a word in two libraries.
+  const checked = new Set<WordLevel>();
   const zk = fixtureWords('zk', 23);
   const gk = [{ word: 'zka' }, ...fixtureWords('gk', 2)];
   let test: TestDatabase;
@@ -78,7 +80,7 @@ describe('word pages, progress and totals of a small library', () => {
   beforeAll(async () => {
     packDir = writeWordPack({ zk, gk });
     test = await createTestDatabase();
-    await seedWordLibrary(test.database, { dir: packDir });
+    await seedWordLibrary(test.database, { dir: packDir, checked });
     word = await idsOf(
       test.database.db,
       [...zk, ...gk].map((entry) => entry.word),
@@ -86,7 +88,7 @@ describe('word pages, progress and totals of a small library', () => {
   });
   afterAll(async () => {
     await test.drop();
-    fs.rmSync(packDir, { recursive: true, force: true });
+    removeWordPack(packDir);
   });
 
   const id = (text: string) => {
@@ -156,11 +158,13 @@ describe('word pages, progress and totals of a small library', () => {
     // Its own database: the import would change the library the other cases count on.
     const own = await createTestDatabase();
     try {
-      await seedWordLibrary(own.database, { dir: packDir });
+      await seedWordLibrary(own.database, { dir: packDir, checked });
       expect((await wordPage(own.database.db, 1, { level: 'cet6', page: 1 })).results).toEqual([]);
-      await importWordsCsv(own.database, [
-        'word,phonetic,translation,tag\nzenith,ˈzenɪθ,n. 顶点,cet6\nzkb,,n. 又一个,cet6\n',
-      ]);
+      await importWordsCsv(
+        own.database,
+        ['word,phonetic,translation,tag\nzenith,ˈzenɪθ,n. 顶点,cet6\nzkb,,n. 又一个,cet6\n'],
+        { checked },
+      );
       const page = await wordPage(own.database.db, 1, { level: 'cet6', page: 1 });
       expect(page.results.map((entry) => entry.word).sort()).toEqual(['zenith', 'zkb']);
       expect((await wordPage(own.database.db, 1, { page: 2 })).results).toHaveLength(6);

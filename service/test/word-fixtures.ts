@@ -9,18 +9,38 @@ export interface FixtureWord {
   example?: string;
 }
 
-/** Writes a small content pack of word files (levels left out are empty) into a new folder. */
-export function writeWordPack(levels: Partial<Record<WordLevel, FixtureWord[]>>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-pack-'));
-  rewriteWordPack(dir, levels);
+/**
+ * Writes a small content pack into a new folder: `words/<level>.yaml` (levels left out are
+ * empty) and beside it `word-levels/<level>.txt`, which list each level's own words unless
+ * `lists` says otherwise. Answers the words folder, as seeding takes it.
+ */
+export function writeWordPack(
+  levels: Partial<Record<WordLevel, FixtureWord[]>>,
+  lists?: Partial<Record<WordLevel, string[]>>,
+): string {
+  const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-pack-')), 'words');
+  fs.mkdirSync(dir);
+  fs.mkdirSync(path.join(dir, '../word-levels'));
+  rewriteWordPack(dir, levels, lists);
   return dir;
+}
+
+/** Removes a pack that `writeWordPack` wrote. */
+export function removeWordPack(dir: string): void {
+  fs.rmSync(path.dirname(dir), { recursive: true, force: true });
 }
 
 export function rewriteWordPack(
   dir: string,
   levels: Partial<Record<WordLevel, FixtureWord[]>>,
+  lists: Partial<Record<WordLevel, string[]>> = {},
 ): void {
   for (const level of WORD_LEVELS) {
+    const listed = lists[level] ?? (levels[level] ?? []).map(({ word }) => word);
+    fs.writeFileSync(
+      path.join(dir, '../word-levels', `${level}.txt`),
+      listed.map((word) => `${word}\n`).join(''),
+    );
     const entries = (levels[level] ?? []).map(
       ({ word, meaning = `n. ${word}的意思`, example = `This is ${word}.` }) =>
         `- word: ${word}\n  phonetic: /${word}/\n  meaning: ${meaning}\n` +

@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImportError, importWordsCsv } from '../src/content/word-import.js';
-import { seedWordLibrary } from '../src/content/words.js';
+import { loadWordPack, seedWordLibrary } from '../src/content/words.js';
+import { WORD_LEVELS, type WordLevel } from '../src/content/word-library.js';
+import { recordWordProgress, wordPage, wordStats } from '../src/domain/vocabulary/vocabulary.js';
 import type { Database } from '../src/db/database.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
-import { rewriteWordPack, writeWordPack } from './word-fixtures.js';
+import { removeWordPack, rewriteWordPack, writeWordPack } from './word-fixtures.js';
 
 async function library(database: Database) {
   const words = await database.db.selectFrom('words').selectAll().orderBy('word_key').execute();
@@ -32,16 +34,27 @@ describe('seeding the content pack', () => {
   it('brings in all four libraries once, and skips an unchanged pack', async () => {
     const test = await createTestDatabase();
     try {
+      const pack = loadWordPack();
       const first = await seedWordLibrary(test.database);
-      expect(first).toEqual({ skipped: false, added: 1680, updated: 0, unchanged: 0 });
+      expect(first).toEqual({
+        skipped: false,
+        added: pack.length,
+        updated: 0,
+        unchanged: 0,
+        withdrawn: 0,
+      });
       expect(await seedWordLibrary(test.database)).toMatchObject({ skipped: true });
       const words = await library(test.database);
-      expect(words).toHaveLength(1680);
+      expect(words).toHaveLength(pack.length);
       const perLevel = new Map<string, number>();
       for (const word of words) {
         for (const level of word.levels) perLevel.set(level, (perLevel.get(level) ?? 0) + 1);
       }
-      expect(Object.fromEntries(perLevel)).toEqual({ zk: 420, gk: 420, cet4: 420, cet6: 420 });
+      const packLevels = WORD_LEVELS.map((level) => [
+        level,
+        pack.filter((word) => word.levels.includes(level)).length,
+      ]);
+      expect(Object.fromEntries(perLevel)).toEqual(Object.fromEntries(packLevels));
       expect(words.find((word) => word.word === 'abandon')).toMatchObject({
         phonetic: expect.stringMatching(/^\/.+\/$/),
         example: expect.stringMatching(/[A-Za-z]/),
@@ -57,9 +70,11 @@ describe('seeding the content pack', () => {
       zk: [{ word: 'apple', meaning: 'n. 苹果' }, { word: 'book' }],
       gk: [{ word: 'apple', meaning: 'n. 苹果树' }, { word: 'cloud' }],
     });
+    // No level checked: words in several levels, which checked levels refuse.
+    const checked = new Set<WordLevel>();
     const test = await createTestDatabase();
     try {
-      await seedWordLibrary(test.database, { dir });
+      await seedWordLibrary(test.database, { dir, checked });
       expect(await wordNamed(test.database, 'apple')).toMatchObject({
         meaning: 'n. 苹果',
         grade: 8,
@@ -71,17 +86,18 @@ describe('seeding the content pack', () => {
         gk: [{ word: 'cloud' }],
         cet4: [{ word: 'cloud' }, { word: 'dawn' }],
       });
-      expect(await seedWordLibrary(test.database, { dir })).toEqual({
+      expect(await seedWordLibrary(test.database, { dir, checked })).toEqual({
         skipped: false,
         added: 1,
-        updated: 2, // apple (meaning), cloud (a level more)
+        updated: 2, // apple (meaning, and it left gk), cloud (a level more)
         unchanged: 1, // book, whose imported meaning stays
+        withdrawn: 0,
       });
       expect(await library(test.database)).toEqual([
         expect.objectContaining({
           word: 'apple',
           meaning: 'n. 苹果（水果）',
-          levels: ['gk', 'zk'],
+          levels: ['zk'],
         }),
         expect.objectContaining({ word: 'book', meaning: 'n. 书本', phonetic: '/bʊk/' }),
         expect.objectContaining({ word: 'cloud', grade: 11, levels: ['cet4', 'gk'] }),
@@ -89,7 +105,71 @@ describe('seeding the content pack', () => {
       ]);
     } finally {
       await test.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      removeWordPack(dir);
+    }
+  });
+
+  it("moves and withdraws words on an upgrade, keeping every pupil's progress", async () => {
+    const words = (...names: string[]) => names.map((word) => ({ word }));
+    const dir = writeWordPack({ zk: words('apple', 'book', 'cloud'), gk: words('dawn', 'eagle') });
+    const test = await createTestDatabase();
+    const db = test.database.db;
+    try {
+      await seedWordLibrary(test.database, { dir });
+      const ids = new Map(
+        (await db.selectFrom('words').select(['id', 'word']).execute()).map((row) => [
+          row.word,
+          row.id,
+        ]),
+      );
+      const pupil = 7;
+      await recordWordProgress(test.database, pupil, ids.get('apple') ?? 0, 'correct');
+      await recordWordProgress(test.database, pupil, ids.get('book') ?? 0, 'correct');
+      await recordWordProgress(test.database, pupil, ids.get('cloud') ?? 0, 'wrong');
+      const progress = () =>
+        db.selectFrom('word_progress').selectAll().orderBy('word_id').execute();
+      const before = await progress();
+      expect(before).toHaveLength(3);
+
+      // The new pack: dawn moves down to zk, cloud up to gk, book leaves.
+      rewriteWordPack(dir, { zk: words('apple', 'dawn'), gk: words('cloud', 'eagle') });
+      expect(await seedWordLibrary(test.database, { dir })).toEqual({
+        skipped: false,
+        added: 0,
+        updated: 2,
+        unchanged: 2,
+        withdrawn: 1,
+      });
+      expect(await library(test.database)).toEqual([
+        expect.objectContaining({ word: 'apple', grade: 8, levels: ['zk'] }),
+        expect.objectContaining({ word: 'book', levels: [] }),
+        expect.objectContaining({ word: 'cloud', grade: 11, levels: ['gk'] }),
+        expect.objectContaining({ word: 'dawn', grade: 8, levels: ['zk'] }),
+        expect.objectContaining({ word: 'eagle', grade: 11, levels: ['gk'] }),
+      ]);
+      expect(await progress()).toEqual(before);
+      // The pupil learns from the new libraries, and the totals count their words only.
+      const page = async (level?: WordLevel) =>
+        (await wordPage(db, pupil, { level, page: 1 })).results.map((word) => word.word).sort();
+      expect(await page('zk')).toEqual(['dawn']);
+      expect(await page('gk')).toEqual(['cloud', 'eagle']);
+      expect(await page()).toEqual(['cloud', 'dawn', 'eagle']);
+      expect(await wordStats(db, pupil)).toMatchObject({
+        total: 4,
+        learning: 1,
+        mastered: 1,
+        wrong_words: 1,
+        unlearned: 2,
+      });
+
+      // A withdrawn word that comes back brings the pupil's progress with it.
+      rewriteWordPack(dir, { zk: words('apple', 'book', 'dawn'), gk: words('cloud', 'eagle') });
+      expect(await seedWordLibrary(test.database, { dir })).toMatchObject({ added: 0, updated: 1 });
+      expect(await wordStats(db, pupil)).toMatchObject({ total: 5, mastered: 2, unlearned: 2 });
+      expect(await progress()).toEqual(before);
+    } finally {
+      await test.drop();
+      removeWordPack(dir);
     }
   });
 });
@@ -101,14 +181,14 @@ const dictionary = [
   '\uFEFFword,phonetic,definition,translation,pos,collins,tag,bnc',
   'abandon,ə\'bændən,"v. give up",v. 放弃\\nn. 放任,,4,zk gk cet4 ky,1200',
   'apple,\'æpl,,"n. 苹果, 苹果树",,5,zk,300',
-  'blue-eyed,,,"adj. 蓝眼睛的\r\nadj. 天真的",,,cet6,',
+  'air-condition,,,"v. 给…装空调\r\nv. 用空调调节",,,cet6,',
   '"say ""cheese""",,,"v. 笑一个",,,gk,',
   "zygote,'zaiɡəut,,n. 受精卵,,,toefl gre,9000",
   ',,,n. 无词,,,zk,',
   '中文,,,n. 中文,,,zk,',
   'C++,,,n. 一种语言,,,cet4,',
   'ghost,gəust,,,,,cet4,',
-  'APPLE,,,n. 苹果公司,,,cet4,',
+  'APPLE,,,n. 苹果公司,,,zk,',
   '',
 ].join('\r\n');
 
@@ -125,16 +205,26 @@ describe('importing a dictionary CSV', () => {
   afterEach(() => test.drop());
 
   const imported = [
+    // Tagged zk and cet4 too: the zk list lacks it and the gk list claims it before cet4.
     {
       word: 'abandon',
       phonetic: "/ə'bændən/",
       meaning: 'v. 放弃；n. 放任',
       example: '',
       example_cn: '',
-      grade: 8,
-      levels: ['cet4', 'gk', 'zk'],
+      grade: 11,
+      levels: ['gk'],
     },
-    // Named on two rows: the later translation, every level, the first spelling.
+    {
+      word: 'air-condition',
+      phonetic: '',
+      meaning: 'v. 给…装空调；v. 用空调调节',
+      example: '',
+      example_cn: '',
+      grade: 12,
+      levels: ['cet6'],
+    },
+    // Named on two rows: the later translation, the first spelling.
     {
       word: 'apple',
       phonetic: "/'æpl/",
@@ -142,16 +232,7 @@ describe('importing a dictionary CSV', () => {
       example: '',
       example_cn: '',
       grade: 8,
-      levels: ['cet4', 'zk'],
-    },
-    {
-      word: 'blue-eyed',
-      phonetic: '',
-      meaning: 'adj. 蓝眼睛的；adj. 天真的',
-      example: '',
-      example_cn: '',
-      grade: 12,
-      levels: ['cet6'],
+      levels: ['zk'],
     },
   ];
 
@@ -161,6 +242,7 @@ describe('importing a dictionary CSV', () => {
       rows: 10,
       added: 3,
       updated: 0,
+      levelsRefused: 2,
       skipped: {
         'not an English word': 3,
         'no known level': 1,
@@ -168,8 +250,10 @@ describe('importing a dictionary CSV', () => {
         'no translation': 1,
       },
     });
-    // blue-eyed spans lines 4 and 5.
+    // air-condition spans lines 4 and 5.
     expect(report.problems.map(({ line, reason }) => [line, reason])).toEqual([
+      [2, 'level refused'],
+      [2, 'level refused'],
       [6, 'not an English word'],
       [7, 'no known level'],
       [8, 'no word'],
@@ -177,7 +261,11 @@ describe('importing a dictionary CSV', () => {
       [10, 'not an English word'],
       [11, 'no translation'],
     ]);
-    expect(report.problems[1]?.detail).toContain('zygote');
+    expect(report.problems[0]?.detail).toBe('"abandon" zk: word-levels/zk.txt does not list it');
+    expect(report.problems[1]?.detail).toBe(
+      '"abandon" cet4: word-levels/gk.txt lists it: it belongs to the gk library',
+    );
+    expect(report.problems[3]?.detail).toContain('zygote');
     expect(await library(test.database)).toEqual(imported);
   });
 
@@ -194,9 +282,9 @@ describe('importing a dictionary CSV', () => {
     expect(await library(test.database)).toEqual(imported);
   });
 
-  it('keeps the examples of a library word and adds levels, whatever the letter case', async () => {
+  it('keeps the examples of a library word, whatever the letter case', async () => {
     const dir = writeWordPack({
-      cet4: [{ word: 'abandon', meaning: 'v. 放弃', example: 'Never abandon hope.' }],
+      gk: [{ word: 'abandon', meaning: 'v. 放弃', example: 'Never abandon hope.' }],
     });
     try {
       await seedWordLibrary(test.database, { dir });
@@ -212,11 +300,11 @@ describe('importing a dictionary CSV', () => {
           example: 'Never abandon hope.',
           example_cn: '这是例句。',
           grade: 11,
-          levels: ['cet4', 'gk'],
+          levels: ['gk'],
         },
       ]);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      removeWordPack(dir);
     }
   });
 
@@ -262,15 +350,17 @@ describe('npm run import-words', () => {
     });
     expect(run.stderr).toContain('skipped 3 rows: not an English word');
     expect(run.stderr).toContain('line 11: "ghost"');
+    expect(run.stderr).toContain('left 2 levels off rows kept at their other levels');
+    expect(run.stderr).toContain('line 2: "abandon" zk: word-levels/zk.txt does not list it');
     expect(run.stdout).toContain('10 rows read: 2 words added, 1 updated, 6 skipped');
     expect(run.status).toBe(0);
     const words = await library(test.database);
-    expect(words).toHaveLength(1682);
+    expect(words).toHaveLength(loadWordPack().length + 2);
     expect(words.find((word) => word.word === 'abandon')).toMatchObject({
       meaning: 'v. 放弃；n. 放任',
       example: 'They had to abandon the car in the snow.',
-      grade: 8,
-      levels: ['cet4', 'gk', 'zk'],
+      grade: 11,
+      levels: ['gk'],
     });
     // The command starts a process of its own, which takes a few seconds on a busy machine.
   }, 60_000);

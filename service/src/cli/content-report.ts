@@ -1,29 +1,21 @@
 // Prints, per subject and school stage, how many questions lie in each 10-point band of
 // difficulty: npm run content-report. A stage whose reach includes a band with fewer than ten
-// (bank and generated together) is listed, and the command fails when the band rule is strict.
-import { contentCoverage, coverageProblems, formatCoverage } from '../content/coverage.js';
+// (bank and generated together) is listed, and the command fails: the service refuses such a
+// pack at start-up too.
+import { coverageProblems, formatCoverage } from '../content/coverage.js';
 import { loadContentPack } from '../content/load.js';
 import { formatProblem } from '../content/schema.js';
-import { gradeCap } from '../domain/training/ability.js';
-import { generatedCapacity } from '../domain/training/generators/generate.js';
-import { confirmLevels, formatConfirmation, readLevelLists } from '../content/word-levels.js';
-import { loadWordPack } from '../content/words.js';
+import { bankCoverage } from '../domain/training/bank-coverage.js';
+import {
+  CHECKED_LEVELS,
+  confirmLevels,
+  formatConfirmation,
+  parseLevelLists,
+} from '../content/word-levels.js';
+import { ContentError, loadWordPack, readWordFiles } from '../content/words.js';
 
 const pack = await loadContentPack();
-const coverage = contentCoverage(pack.subjects, {
-  abilityCap: gradeCap,
-  generated: (code, maxGrade, band, wanted) => {
-    const subject = pack.subjects.find((each) => each.code === code);
-    if (!subject) return 0;
-    return generatedCapacity({
-      subject,
-      maxGrade,
-      low: band,
-      high: band === 90 ? 100 : band + 9,
-      wanted,
-    });
-  },
-});
+const coverage = bankCoverage(pack);
 const total = pack.subjects.reduce((sum, subject) => sum + subject.questions.length, 0);
 console.log(
   `${total} bank questions; a cell is bank+generated, ! marks a thin band, · is beyond reach`,
@@ -35,8 +27,27 @@ if (problems.length === 0) {
 } else {
   console.log(`\n${problems.length} thin band(s):`);
   for (const problem of problems) console.log(`  ${formatProblem(problem)}`);
+  process.exitCode = 1;
 }
 
-// Report only: how far each word library fits its label, by the published level lists.
+// How far each word library fits its label, by the published level lists; the levels the pack
+// check holds to them fail the command when a word does not fit.
 console.log('\nword libraries against the level lists (confirmed: in its list, in no lower one):');
-console.log(formatConfirmation(confirmLevels(loadWordPack(), readLevelLists())));
+const words = readWordFiles();
+const unchecked = loadWordPack({ ...words, checked: new Set() });
+const confirmation = confirmLevels(unchecked, parseLevelLists(words.lists));
+console.log(formatConfirmation(confirmation));
+console.log(`checked against the lists: ${[...CHECKED_LEVELS].join(', ') || 'none'}`);
+const misfits = confirmation
+  .filter((row) => CHECKED_LEVELS.has(row.level))
+  .reduce((sum, row) => sum + row.lower.length + row.unlisted.length, 0);
+try {
+  loadWordPack(words);
+} catch (error) {
+  if (!(error instanceof ContentError)) throw error;
+  console.log(
+    `  ${misfits} word(s) of those levels do not fit; the pack check stops on the first:`,
+  );
+  console.log(`  ${error.message}`);
+  process.exitCode = 1;
+}

@@ -14,6 +14,7 @@ import {
 import { contentVersion, setContentVersion } from '../db/repositories/content-versions.js';
 import { CONTENT_DIR, loadContentPack, subjectsDir } from './load.js';
 import { allPoints, type ContentPack, type ContentQuestion } from './pack.js';
+import { ContentError, type ContentProblem } from './schema.js';
 
 const VERSION_NAME = 'subjects';
 // Bumped when seeding comes to write the catalogue differently, so that the next start seeds again.
@@ -73,7 +74,12 @@ export interface BankSeedReport {
  */
 export async function seedQuestionBank(
   database: Database,
-  options: { dir?: string; now?: number } = {},
+  options: {
+    dir?: string;
+    now?: number;
+    /** Rules beyond the schema that the pack must pass before it is brought in. */
+    check?: (pack: ContentPack) => ContentProblem[];
+  } = {},
 ): Promise<BankSeedReport> {
   const dir = options.dir ?? CONTENT_DIR;
   const digest = await subjectFilesDigest(dir);
@@ -83,6 +89,8 @@ export async function seedQuestionBank(
   const key = `${dir}\0${digest}`;
   if (lastPack?.key !== key) lastPack = { key, pack: await loadContentPack(dir) };
   const pack = lastPack.pack;
+  const refused = options.check?.(pack) ?? [];
+  if (refused.length > 0) throw new ContentError(refused);
   const now = options.now ?? Date.now();
 
   return writeTransaction(database, async (trx) => {

@@ -15,9 +15,18 @@ import {
   type WordLevel,
 } from './word-library.js';
 import { CsvReader, type CsvRecord } from './csv.js';
+import { CHECKED_LEVELS, levelRefusal, readLevelLists, type LevelLists } from './word-levels.js';
 
 export type ProblemReason =
-  'malformed' | 'no word' | 'not an English word' | 'no translation' | 'no known level';
+  | 'malformed'
+  | 'no word'
+  | 'not an English word'
+  | 'no translation'
+  | 'no known level'
+  // Every known level of the row is one the level lists refuse for its word.
+  | 'no level its list confirms'
+  // The row was kept for its other levels; this one the lists refuse (not counted as skipped).
+  | 'level refused';
 
 export interface RowProblem {
   line: number;
@@ -34,6 +43,8 @@ export interface ImportReport {
   updated: number;
   /** Rows skipped, by reason; `problems` lists the first `MAX_LISTED_PROBLEMS` of them. */
   skipped: Partial<Record<ProblemReason, number>>;
+  /** Levels left off rows that were kept for their other levels (`level refused` problems). */
+  levelsRefused: number;
   problems: RowProblem[];
 }
 
@@ -83,13 +94,26 @@ interface ImportWord {
 export async function importWordsCsv(
   database: Database,
   input: AsyncIterable<string> | Iterable<string>,
-  now = Date.now(),
+  options: { now?: number; lists?: LevelLists; checked?: ReadonlySet<WordLevel> } = {},
 ): Promise<ImportReport> {
-  const report: ImportReport = { rows: 0, added: 0, updated: 0, skipped: {}, problems: [] };
-  const problem = (line: number, reason: ProblemReason, detail: string) => {
-    report.skipped[reason] = (report.skipped[reason] ?? 0) + 1;
+  const now = options.now ?? Date.now();
+  const checked = options.checked ?? CHECKED_LEVELS;
+  const lists = options.lists ?? (checked.size > 0 ? readLevelLists() : new Map());
+  const report: ImportReport = {
+    rows: 0,
+    added: 0,
+    updated: 0,
+    skipped: {},
+    levelsRefused: 0,
+    problems: [],
+  };
+  const note = (line: number, reason: ProblemReason, detail: string) => {
     if (report.problems.length < MAX_LISTED_PROBLEMS)
       report.problems.push({ line, reason, detail });
+  };
+  const problem = (line: number, reason: ProblemReason, detail: string) => {
+    report.skipped[reason] = (report.skipped[reason] ?? 0) + 1;
+    note(line, reason, detail);
   };
 
   let columns: Record<(typeof REQUIRED)[number] | 'phonetic', number> | undefined;
@@ -142,9 +166,24 @@ export async function importWordsCsv(
     const meaning = meaningOf(field(columns.translation));
     if (meaning === '') return problem(record.line, 'no translation', `"${word}"`);
     const tag = field(columns.tag);
-    const levels = tag.split(/[\s,;]+/).filter(isWordLevel);
-    if (levels.length === 0) {
+    const tagged = tag.split(/[\s,;]+/).filter(isWordLevel);
+    if (tagged.length === 0) {
       return problem(record.line, 'no known level', `"${word}", tag "${tag.slice(0, 80)}"`);
+    }
+    // Dictionaries tag a word with every syllabus that lists it; the library takes it only at
+    // the level the lists give it, as the pack check does.
+    const refused = new Map<WordLevel, string>();
+    for (const level of tagged) {
+      const refusal = checked.has(level) ? levelRefusal(word, level, lists) : undefined;
+      if (refusal !== undefined) refused.set(level, `"${word}" ${level}: ${refusal}`);
+    }
+    const levels = tagged.filter((level) => !refused.has(level));
+    if (levels.length === 0) {
+      return problem(record.line, 'no level its list confirms', [...refused.values()].join('; '));
+    }
+    for (const refusal of refused.values()) {
+      report.levelsRefused += 1;
+      note(record.line, 'level refused', refusal);
     }
     const key = wordKey(word);
     const earlier = batch.get(key);

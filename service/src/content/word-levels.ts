@@ -6,20 +6,58 @@ import type { PackWord } from './words.js';
 /** The published lists of which words each exam level covers (see word-levels/README.md). */
 export const WORD_LEVELS_DIR = path.resolve(import.meta.dirname, '../../content/word-levels');
 
+/**
+ * The levels whose words must match the level lists: the pack check refuses a library word of
+ * such a level that its own list lacks or a lower level's list has, and the dictionary import
+ * refuses such a level on a row. Every level is checked; tests pass a smaller set to see the
+ * rule on one level at a time.
+ */
+export const CHECKED_LEVELS: ReadonlySet<WordLevel> = new Set<WordLevel>(WORD_LEVELS);
+
 export type LevelLists = Map<WordLevel, Set<string>>;
 
-/** Reads `<level>.txt` for every level: one word or phrase a line, letter case aside. */
-export function readLevelLists(dir = WORD_LEVELS_DIR): LevelLists {
+/** The text of `<level>.txt` for every level. */
+export function readLevelSources(dir = WORD_LEVELS_DIR): Map<WordLevel, string> {
+  return new Map(
+    WORD_LEVELS.map((level) => [level, fs.readFileSync(path.join(dir, `${level}.txt`), 'utf8')]),
+  );
+}
+
+/** The lists from their texts: one word or phrase a line, letter case aside. */
+export function parseLevelLists(sources: ReadonlyMap<WordLevel, string>): LevelLists {
   const lists: LevelLists = new Map();
   for (const level of WORD_LEVELS) {
-    const source = fs.readFileSync(path.join(dir, `${level}.txt`), 'utf8');
-    const words = source
+    const words = (sources.get(level) ?? '')
       .split(/\r?\n/)
       .map((line) => wordKey(line))
       .filter((line) => line !== '');
     lists.set(level, new Set(words));
   }
   return lists;
+}
+
+/** Reads `<level>.txt` for every level. */
+export function readLevelLists(dir = WORD_LEVELS_DIR): LevelLists {
+  return parseLevelLists(readLevelSources(dir));
+}
+
+/**
+ * Why `word` may not sit in the library of `level`, or undefined when it may: a word belongs
+ * to the lowest level whose list has it, and only there.
+ */
+export function levelRefusal(
+  word: string,
+  level: WordLevel,
+  lists: LevelLists,
+): string | undefined {
+  const key = wordKey(word);
+  const lower = WORD_LEVELS.slice(0, WORD_LEVELS.indexOf(level)).find((each) =>
+    lists.get(each)?.has(key),
+  );
+  if (lower !== undefined)
+    return `word-levels/${lower}.txt lists it: it belongs to the ${lower} library`;
+  if (!lists.get(level)?.has(key)) return `word-levels/${level}.txt does not list it`;
+  return undefined;
 }
 
 export interface LevelConfirmation {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WORD_LEVELS } from './word-library.js';
+import { WORD_LEVELS, type WordLevel } from './word-library.js';
 import { ContentError, loadWordPack, readWordFiles } from './words.js';
 
 const entry = (word: string, meaning = 'n. 测试') =>
@@ -14,11 +14,20 @@ afterEach(() => {
   dirs = [];
 });
 
-function packDir(files: Partial<Record<string, string>>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-words-'));
-  dirs.push(dir);
-  for (const level of WORD_LEVELS)
+/** A pack folder: `words/<level>.yaml` and the level lists beside it (empty unless given). */
+function packDir(
+  files: Partial<Record<WordLevel, string>>,
+  lists: Partial<Record<WordLevel, string>> = {},
+): string {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-words-'));
+  dirs.push(base);
+  const dir = path.join(base, 'words');
+  fs.mkdirSync(dir);
+  fs.mkdirSync(path.join(base, 'word-levels'));
+  for (const level of WORD_LEVELS) {
     fs.writeFileSync(path.join(dir, `${level}.yaml`), files[level] ?? '[]\n');
+    fs.writeFileSync(path.join(base, 'word-levels', `${level}.txt`), lists[level] ?? '');
+  }
   return dir;
 }
 
@@ -32,7 +41,8 @@ describe('the word libraries of the content pack', () => {
 
   it('gives a word every level that lists it and the content of the first', () => {
     const dir = packDir({ zk: entry('apple', 'n. 苹果'), cet4: entry('Apple', 'n. 苹果公司') });
-    const [apple, ...rest] = loadWordPack(readWordFiles(dir));
+    // No level checked: a checked level would refuse a word that a lower level's list has.
+    const [apple, ...rest] = loadWordPack(readWordFiles(dir, new Set()));
     expect(rest).toEqual([]);
     expect(apple).toMatchObject({ word: 'apple', meaning: 'n. 苹果', levels: ['zk', 'cet4'] });
   });
@@ -71,4 +81,44 @@ describe('the word libraries of the content pack', () => {
     expect(() => loadWordPack(files)).toThrow(ContentError);
     expect(() => loadWordPack(files)).toThrow(message);
   });
+});
+
+describe('the pack check against the level lists', () => {
+  const lists = { zk: 'apple\nBook\n', gk: 'apple\nclimate\n', cet4: 'climate\nzeal\n' };
+  const every = new Set(WORD_LEVELS);
+  const load = (level: WordLevel, words: string[], checked: ReadonlySet<WordLevel>) => {
+    const dir = packDir({ [level]: words.map((word) => entry(word)).join('') }, lists);
+    return loadWordPack(readWordFiles(dir, checked));
+  };
+
+  it('takes a word that its own list has and no lower list has, letter case aside', () => {
+    expect(load('zk', ['apple', 'book'], every)).toHaveLength(2);
+    expect(load('gk', ['Climate'], every)).toHaveLength(1);
+    expect(load('cet4', ['zeal'], every)).toHaveLength(1);
+  });
+
+  it('checks only the levels switched on', () => {
+    expect(load('cet4', ['quasar', 'apple'], new Set(['zk', 'gk']))).toHaveLength(2);
+    expect(() => load('cet4', ['quasar'], new Set(['cet4']))).toThrow(ContentError);
+  });
+
+  it.each([
+    [
+      'its own list lacks',
+      'gk',
+      ['climate', 'quasar'],
+      /^words\/gk\.yaml: entry 2 \(quasar\): word: word-levels\/gk\.txt does not list it$/,
+    ],
+    [
+      'a lower list has',
+      'cet4',
+      ['zeal', 'Climate'],
+      /^words\/cet4\.yaml: entry 2 \(Climate\): word: word-levels\/gk\.txt lists it: it belongs to the gk library$/,
+    ],
+  ] as const)(
+    'refuses a word that %s, naming the file, the word and the reason',
+    (_name, level, words, message) => {
+      expect(() => load(level, [...words], every)).toThrow(message);
+    },
+  );
 });

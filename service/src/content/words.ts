@@ -10,7 +10,9 @@ import {
   addWordLevels,
   libraryKeys,
   libraryLevels,
+  removeWordLevels,
   upsertWords,
+  withdrawWords,
   type WordRow,
 } from '../db/repositories/word-library.js';
 import {
@@ -21,6 +23,7 @@ import {
   wordKey,
   type WordLevel,
 } from './word-library.js';
+import { CHECKED_LEVELS, levelRefusal, parseLevelLists, readLevelSources } from './word-levels.js';
 
 export const WORDS_DIR = path.resolve(import.meta.dirname, '../../content/words');
 
@@ -98,11 +101,21 @@ function checkWordFile(where: string, source: string): WordEntry[] {
 // Bumped when seeding comes to write words differently, so that the next start seeds again.
 const SEEDING_FORMAT = 1;
 
-/** The word files, one per level, with the digest of them all. */
-export function readWordFiles(dir = WORDS_DIR): {
+export interface WordFiles {
+  /** `words/<level>.yaml` by level. */
   sources: Map<WordLevel, string>;
+  /** `word-levels/<level>.txt` by level: the lists the checked levels must match. */
+  lists: Map<WordLevel, string>;
+  checked: ReadonlySet<WordLevel>;
+  /** Of all of the above: a change to any of them brings the pack in (and checks it) again. */
   digest: string;
-} {
+}
+
+/**
+ * The word files, one per level, and the level lists in `word-levels` beside their folder,
+ * with the digest of them all.
+ */
+export function readWordFiles(dir = WORDS_DIR, checked = CHECKED_LEVELS): WordFiles {
   const hash = createHash('sha256').update(`words ${SEEDING_FORMAT}\n`);
   const sources = new Map<WordLevel, string>();
   for (const level of WORD_LEVELS) {
@@ -110,7 +123,12 @@ export function readWordFiles(dir = WORDS_DIR): {
     sources.set(level, source);
     hash.update(`${level} ${Buffer.byteLength(source)}\n`).update(source);
   }
-  return { sources, digest: hash.digest('base64url') };
+  const lists = readLevelSources(path.resolve(dir, '../word-levels'));
+  for (const [level, source] of lists) {
+    hash.update(`list ${level} ${Buffer.byteLength(source)}\n`).update(source);
+  }
+  hash.update(`checked ${WORD_LEVELS.filter((level) => checked.has(level)).join(' ')}\n`);
+  return { sources, lists, checked, digest: hash.digest('base64url') };
 }
 
 function digestOf(word: Omit<PackWord, 'digest'>): string {
@@ -131,14 +149,22 @@ function digestOf(word: Omit<PackWord, 'digest'>): string {
 
 /**
  * Reads and checks the word files, one per level. A word listed by several levels belongs to
- * each of them and keeps the content of the first file that lists it.
+ * each of them and keeps the content of the first file that lists it. A word of a checked
+ * level must match the level lists (see `levelRefusal`).
  */
 export function loadWordPack(
-  files: { sources: Map<WordLevel, string> } = readWordFiles(),
+  files: Pick<WordFiles, 'sources' | 'lists' | 'checked'> = readWordFiles(),
 ): PackWord[] {
+  const lists = parseLevelLists(files.lists);
   const words = new Map<string, Omit<PackWord, 'digest'>>();
   for (const [level, source] of files.sources) {
-    for (const entry of checkWordFile(`words/${level}.yaml`, source)) {
+    for (const [index, entry] of checkWordFile(`words/${level}.yaml`, source).entries()) {
+      const refusal = files.checked.has(level) ? levelRefusal(entry.word, level, lists) : undefined;
+      if (refusal !== undefined) {
+        throw new ContentError(
+          `words/${level}.yaml: entry ${index + 1} (${entry.word}): word: ${refusal}`,
+        );
+      }
       const key = wordKey(entry.word);
       const known = words.get(key);
       if (known) known.levels.push(level);
@@ -157,22 +183,26 @@ export interface SeedReport {
   added: number;
   updated: number;
   unchanged: number;
+  /** Words the pack held before and holds no longer: they left every library. */
+  withdrawn: number;
 }
 
 /**
  * Brings the content pack into the library. A word is written only when its pack entry changed
  * since it was last written (or it is new), so what an operator imported since stays until the
- * pack itself changes that word; levels are only ever added. A pack that has not changed since
- * the last start is not even read, because reading the YAML is what start-up would wait on.
- * Running it again changes nothing.
+ * pack itself changes that word; a word it writes gets exactly the pack's levels and the grade
+ * they give, so a word moved to another level leaves the old one. A word the pack wrote before
+ * and lists no longer leaves every library but keeps its row, and with it the pupils' progress.
+ * A pack that has not changed since the last start is not even read, because reading the YAML
+ * is what start-up would wait on. Running it again changes nothing.
  */
 export async function seedWordLibrary(
   database: Database,
-  options: { dir?: string; now?: number } = {},
+  options: { dir?: string; now?: number; checked?: ReadonlySet<WordLevel> } = {},
 ): Promise<SeedReport> {
-  const files = readWordFiles(options.dir);
+  const files = readWordFiles(options.dir, options.checked);
   if ((await contentVersion(database.db, 'words')) === files.digest) {
-    return { skipped: true, added: 0, updated: 0, unchanged: 0 };
+    return { skipped: true, added: 0, updated: 0, unchanged: 0, withdrawn: 0 };
   }
   if (lastPack?.digest !== files.digest)
     lastPack = { digest: files.digest, pack: loadWordPack(files) };
@@ -202,21 +232,38 @@ export async function seedWordLibrary(
     }
     const written = await upsertWords(trx, changed);
     const missingLevels: { word_id: number; level: string }[] = [];
+    const staleLevels: { word_id: number; level: string }[] = [];
+    const packLevels = new Map<number, readonly string[]>();
     for (const word of pack) {
       const key = wordKey(word.word);
       const id = written.get(key) ?? known.get(key)?.id;
       if (id === undefined) continue;
+      if (written.has(key)) packLevels.set(id, word.levels);
       for (const level of word.levels) {
         if (!levels.has(`${id} ${level}`)) missingLevels.push({ word_id: id, level });
       }
     }
+    // Levels of rewritten words that the pack no longer gives them (an import's among them).
+    for (const pair of levels) {
+      const [id, level] = pair.split(' ') as [string, string];
+      if (packLevels.get(Number(id))?.includes(level) === false) {
+        staleLevels.push({ word_id: Number(id), level });
+      }
+    }
+    const inPack = new Set(pack.map((word) => wordKey(word.word)));
+    const withdrawn = [...known]
+      .filter(([key, stored]) => stored.packDigest !== null && !inPack.has(key))
+      .map(([, stored]) => stored.id);
     await addWordLevels(trx, missingLevels);
+    await removeWordLevels(trx, staleLevels);
+    await withdrawWords(trx, withdrawn);
     await setContentVersion(trx, 'words', files.digest, now);
     return {
       skipped: false,
       added,
       updated: changed.length - added,
       unchanged: pack.length - changed.length,
+      withdrawn: withdrawn.length,
     };
   });
   forgetWordIds(database.db);

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { AppBar } from '../../components/app-bar';
 import { Button } from '../../components/button';
 import { TextField } from '../../components/text-field';
 import { detailOrFallback } from '../../core/api/failure-message';
@@ -7,10 +6,10 @@ import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider, authProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
-import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { SmsCodeRow } from './sms-code-row';
 import { useSmsCodeForm } from './sms-code-request';
 import { FormMessages } from './form-messages';
+import { SmsFormPage } from './sms-form-page';
 import styles from './register-page.module.css';
 
 const PASSWORD_MIN_LENGTH = 6;
@@ -52,40 +51,27 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <AppBar title="找回密码" {...(router.canPop() ? { onBack: () => router.pop() } : {})} />
-      <div className={styles.scroll}>
-        <ConstrainedScaffold maxWidth={420}>
-          <form
-            className={styles.form}
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (!isLoading) void reset();
-            }}
-          >
-            <p className={styles.lead}>用注册手机号接收验证码，设置新密码后直接登录。</p>
-            <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
-            <SmsCodeRow
-              code={code}
-              onCode={setCode}
-              countdown={countdown}
-              sending={sending}
-              onRequest={() => void requestCode(phone)}
-            />
-            <TextField
-              label="新密码（至少 6 位）"
-              obscure
-              value={password}
-              onChange={setPassword}
-              autoComplete="new-password"
-            />
-            <FormMessages error={error} info={info} />
-            <Button type="submit" fullWidth busy={isLoading}>
-              重置密码并登录
-            </Button>
-          </form>
-        </ConstrainedScaffold>
-      </div>
-    </div>
+    <SmsFormPage title="找回密码" busy={isLoading} onSubmit={() => void reset()}>
+      <p className={styles.lead}>用注册手机号接收验证码，设置新密码后直接登录。</p>
+      <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
+      <SmsCodeRow
+        code={code}
+        onCode={setCode}
+        countdown={countdown}
+        sending={sending}
+        onRequest={() => void requestCode(phone)}
+      />
+      <TextField
+        label="新密码（至少 6 位）"
+        obscure
+        value={password}
+        onChange={setPassword}
+        autoComplete="new-password"
+      />
+      <FormMessages error={error} info={info} />
+      <Button type="submit" fullWidth busy={isLoading}>
+        重置密码并登录
+      </Button>
+    </SmsFormPage>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { AppBar } from '../../components/app-bar';
 import { Button } from '../../components/button';
 import { TextField } from '../../components/text-field';
 import { detailOrFallback } from '../../core/api/failure-message';
@@ -7,10 +6,10 @@ import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider, authProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
-import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { SmsCodeRow } from './sms-code-row';
 import { useSmsCodeForm } from './sms-code-request';
 import { FormMessages } from './form-messages';
+import { SmsFormPage } from './sms-form-page';
 import styles from './register-page.module.css';
 
 /** The screen at /auth/register: a phone proved by an SMS code, and an optional nickname. */
@@ -42,34 +41,21 @@ export function RegisterPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <AppBar title="注册" {...(router.canPop() ? { onBack: () => router.pop() } : {})} />
-      <div className={styles.scroll}>
-        <ConstrainedScaffold maxWidth={420}>
-          <form
-            className={styles.form}
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (!isLoading) void register();
-            }}
-          >
-            <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
-            <SmsCodeRow
-              code={code}
-              onCode={setCode}
-              countdown={countdown}
-              sending={sending}
-              onRequest={() => void requestCode(phone)}
-            />
-            <TextField label="昵称（选填）" value={nickname} onChange={setNickname} />
-            <FormMessages error={error} info={info} />
-            <Button type="submit" fullWidth busy={isLoading}>
-              注册并登录
-            </Button>
-            <p className={styles.slogan}>每天一小步，错题变满分</p>
-          </form>
-        </ConstrainedScaffold>
-      </div>
-    </div>
+    <SmsFormPage title="注册" busy={isLoading} onSubmit={() => void register()}>
+      <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
+      <SmsCodeRow
+        code={code}
+        onCode={setCode}
+        countdown={countdown}
+        sending={sending}
+        onRequest={() => void requestCode(phone)}
+      />
+      <TextField label="昵称（选填）" value={nickname} onChange={setNickname} />
+      <FormMessages error={error} info={info} />
+      <Button type="submit" fullWidth busy={isLoading}>
+        注册并登录
+      </Button>
+      <p className={styles.slogan}>每天一小步，错题变满分</p>
+    </SmsFormPage>
   );
 }

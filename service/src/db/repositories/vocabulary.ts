@@ -15,11 +15,19 @@ export interface PageWordRow {
   review_count: number | null;
 }
 
-/** Ids of the words of a level (or of the whole library), in id order. */
+/**
+ * Ids of the words of a level (or of the whole library: the words of any level), in id order.
+ * Words the content pack withdrew have no level and stay out, though their rows stay.
+ */
 export async function levelWordIds(db: Executor, level: string | undefined): Promise<number[]> {
   const rows =
     level === undefined
-      ? await db.selectFrom('words').select('id').orderBy('id').execute()
+      ? await db
+          .selectFrom('word_levels')
+          .select('word_id as id')
+          .distinct()
+          .orderBy('word_id')
+          .execute()
       : await db
           .selectFrom('word_levels')
           .select('word_id as id')
@@ -126,10 +134,11 @@ export async function countStudyDay(db: Executor, userId: number, day: string): 
     .execute();
 }
 
+/** The words of the whole library: those of any level. */
 export async function libraryWordCount(db: Executor): Promise<number> {
   const row = await db
-    .selectFrom('words')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .selectFrom('word_levels')
+    .select((eb) => eb.fn.count<number>('word_id').distinct().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
@@ -141,7 +150,14 @@ export interface ProgressTotals {
   reviewed_since: number;
 }
 
-/** The pupil's words by status, those ever answered wrongly, and those reviewed since `since`. */
+// A word the content pack withdrew keeps the pupils' progress but is in no library: the totals
+// count the library's words, so that what is mastered never exceeds what there is.
+const inLibrary = sql<boolean>`exists (select 1 from word_levels where word_levels.word_id = word_progress.word_id)`;
+
+/**
+ * The pupil's library words by status and those ever answered wrongly, and the words reviewed
+ * since `since`.
+ */
 export async function progressTotals(
   db: Executor,
   userId: number,
@@ -150,9 +166,15 @@ export async function progressTotals(
   const row = await db
     .selectFrom('word_progress')
     .select([
-      sql<number>`coalesce(sum(case when status = 'learning' then 1 else 0 end), 0)`.as('learning'),
-      sql<number>`coalesce(sum(case when status = 'mastered' then 1 else 0 end), 0)`.as('mastered'),
-      sql<number>`coalesce(sum(case when wrong_count > 0 then 1 else 0 end), 0)`.as('wrong_words'),
+      sql<number>`coalesce(sum(case when status = 'learning' and ${inLibrary} then 1 else 0 end), 0)`.as(
+        'learning',
+      ),
+      sql<number>`coalesce(sum(case when status = 'mastered' and ${inLibrary} then 1 else 0 end), 0)`.as(
+        'mastered',
+      ),
+      sql<number>`coalesce(sum(case when wrong_count > 0 and ${inLibrary} then 1 else 0 end), 0)`.as(
+        'wrong_words',
+      ),
       sql<number>`coalesce(sum(case when last_reviewed_at >= ${since} then 1 else 0 end), 0)`.as(
         'reviewed_since',
       ),

@@ -49,9 +49,10 @@ const incomingUnlessEmpty = (column: 'phonetic' | 'meaning' | 'example' | 'examp
 
 /**
  * Inserts words or updates those whose key exists, and answers the id of every key. On update,
- * empty texts keep the stored ones, the grade only ever goes down (levels are only ever added,
- * and a word suits the grade of its earliest level), and the spelling and pack digest change
- * only for rows from the content pack (those with a digest).
+ * empty texts keep the stored ones, and the spelling, grade and pack digest are the incoming
+ * ones for rows from the content pack (those with a digest), which set the word's levels. An
+ * imported row only adds levels, so its grade only ever lowers the stored one (a word suits
+ * the grade of its earliest level).
  */
 export async function upsertWords(
   db: Executor,
@@ -69,7 +70,7 @@ export async function upsertWords(
           meaning: incomingUnlessEmpty('meaning'),
           example: incomingUnlessEmpty('example'),
           example_cn: incomingUnlessEmpty('example_cn'),
-          grade: sql<number>`case when ${incoming('grade')} < ${stored('grade')} then ${incoming('grade')} else ${stored('grade')} end`,
+          grade: sql<number>`case when ${incoming('pack_digest')} is not null or ${incoming('grade')} < ${stored('grade')} then ${incoming('grade')} else ${stored('grade')} end`,
           pack_digest: sql<
             string | null
           >`coalesce(${incoming('pack_digest')}, ${stored('pack_digest')})`,
@@ -94,5 +95,36 @@ export async function addWordLevels(
       .values(part)
       .onConflict((conflict) => conflict.columns(['word_id', 'level']).doNothing())
       .execute();
+  }
+}
+
+/** Takes levels off words. */
+export async function removeWordLevels(
+  db: Executor,
+  pairs: readonly { word_id: number; level: string }[],
+): Promise<void> {
+  for (const part of chunks(pairs)) {
+    await db
+      .deleteFrom('word_levels')
+      .where((eb) =>
+        eb.or(
+          part.map((pair) =>
+            eb.and([eb('word_id', '=', pair.word_id), eb('level', '=', pair.level)]),
+          ),
+        ),
+      )
+      .execute();
+  }
+}
+
+/**
+ * Words the content pack no longer lists leave every library: their levels go, and they are
+ * no longer the pack's. The rows stay, so that the pupils' progress on them stays too (and
+ * counts again should the word come back).
+ */
+export async function withdrawWords(db: Executor, ids: readonly number[]): Promise<void> {
+  for (const part of chunks(ids)) {
+    await db.deleteFrom('word_levels').where('word_id', 'in', part).execute();
+    await db.updateTable('words').set({ pack_digest: null }).where('id', 'in', part).execute();
   }
 }
