@@ -30,6 +30,19 @@ if (problems.length === 0) {
   process.exitCode = 1;
 }
 
+// Written options reach the pupil in file order, so a bank whose keys crowd one letter can be
+// passed by guessing it.
+console.log('\nsingle-choice keys per subject (written questions):');
+for (const subject of pack.subjects) {
+  const keys = new Map<string, number>();
+  for (const question of subject.questions) {
+    if (question.type !== 'single_choice') continue;
+    for (const key of question.answer) keys.set(key, (keys.get(key) ?? 0) + 1);
+  }
+  const spread = [...keys].sort(([a], [b]) => a.localeCompare(b));
+  console.log(`  ${subject.code.padEnd(10)}${spread.map(([key, n]) => `${key} ${n}`).join('  ')}`);
+}
+
 // How far each word library fits its label, by the published level lists; the levels the pack
 // check holds to them fail the command when a word does not fit.
 console.log('\nword libraries against the level lists (confirmed: in its list, in no lower one):');

@@ -12,6 +12,11 @@ export const GENERATOR_SUBJECTS = {
   pressure: 'physics',
   ohm: 'physics',
   solution_fraction: 'chemistry',
+  work_power: 'physics',
+  formula_mass: 'chemistry',
+  mole: 'chemistry',
+  heat: 'physics',
+  electric_power: 'physics',
 } as const;
 
 export type GeneratorName = keyof typeof GENERATOR_SUBJECTS;

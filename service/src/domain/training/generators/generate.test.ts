@@ -17,8 +17,54 @@ const g = (given: Given, name: string) => {
   return value;
 };
 
+const SUBSCRIPTS = '₀₁₂₃₄₅₆₇₈₉';
+const SUPERSCRIPTS = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/** Atoms per formula unit, read from a formula as written: CO(NH₂)₂ → C 1, O 1, N 2, H 4. */
+function atomsOf(formula: string): Map<string, number> {
+  const atoms = new Map<string, number>();
+  const pattern = /\(([^)]+)\)([₀-₉]*)|([A-Z][a-z]?)([₀-₉]*)/g;
+  const times = (digits: string) =>
+    digits === '' ? 1 : Number([...digits].map((d) => SUBSCRIPTS.indexOf(d)).join(''));
+  for (const [, group, groupCount = '', symbol, symbolCount = ''] of formula.matchAll(pattern)) {
+    const inner = group ? atomsOf(group) : new Map([[symbol ?? '', 1]]);
+    const factor = times(group ? groupCount : symbolCount);
+    for (const [element, n] of inner) atoms.set(element, (atoms.get(element) ?? 0) + n * factor);
+  }
+  return atoms;
+}
+
+/** 84000 as "8.4 × 10⁴", worked out here apart from the generators' own formatting. */
+function asScientific(value: number): string {
+  const exponent = String(value.toExponential()).split('e')[1] ?? '0';
+  const mantissa = Number(value.toExponential().split('e')[0]);
+  const power = [...exponent.replace('+', '')].map((d) => SUPERSCRIPTS[Number(d)]).join('');
+  return `${Math.round(mantissa * 10000) / 10000} × 10${power}`;
+}
+
+/** The compound a chemistry question names: the formula in brackets, or the one after its amount (4.4 g CO₂). */
+function formulaIn(text: string): string {
+  const found =
+    /（([A-Za-z₀-₉()]+)）/.exec(text)?.[1] ?? /(?:g|mol) ([A-Za-z₀-₉()]+) /.exec(text)?.[1];
+  if (!found) throw new Error(`no formula in ${text}`);
+  return found;
+}
+
+function relativeMass(x: Given, text: string): number {
+  let sum = 0;
+  for (const [element, n] of atomsOf(formulaIn(text))) sum += g(x, `A_${element}`) * n;
+  return sum;
+}
+
+/** The mass fraction of `element` in the question's compound. */
+function fraction(x: Given, text: string, element: string) {
+  return (
+    (g(x, `A_${element}`) * (atomsOf(formulaIn(text)).get(element) ?? 0)) / relativeMass(x, text)
+  );
+}
+
 // The answer of each kind of task, worked out here from what the question gives.
-const FORMULAS: Record<string, (given: Given) => number> = {
+const FORMULAS: Record<string, (given: Given, text: string) => number> = {
   'speed:v': (x) => g(x, 's') / g(x, 't'),
   'speed:s': (x) => g(x, 'v') * g(x, 't'),
   'speed:t': (x) => g(x, 's') / g(x, 'v'),
@@ -42,7 +88,47 @@ const FORMULAS: Record<string, (given: Given) => number> = {
   'solution_fraction:solute': (x) => (g(x, 'solution') * g(x, 'percent')) / 100,
   'solution_fraction:water': (x) =>
     (g(x, 'solution') * g(x, 'percent')) / g(x, 'lower') - g(x, 'solution'),
+  'work_power:W': (x) => g(x, 'F') * g(x, 's'),
+  'work_power:P': (x) => g(x, 'W') / g(x, 't'),
+  'work_power:W_lift': (x) => g(x, 'm') * 10 * g(x, 'h'),
+  'work_power:P_lift': (x) => (g(x, 'G') * g(x, 'h')) / g(x, 't'),
+  'work_power:P_vehicle': (x) => g(x, 'F') * (g(x, 'v_kmh') / 3.6),
+  'heat:dt': (x) => g(x, 'Q') / (g(x, 'c') * g(x, 'm')),
+  'heat:m_fuel': (x) => g(x, 'Q') / g(x, 'q'),
+  'heat:efficiency': (x) =>
+    ((g(x, 'c') * g(x, 'm') * (g(x, 't1') - g(x, 't0'))) / (g(x, 'V') * g(x, 'q'))) * 100,
+  'electric_power:P': (x) => g(x, 'U') * g(x, 'I'),
+  'electric_power:W_kwh': (x) => (g(x, 'P') * g(x, 't')) / 1000,
+  'electric_power:I_rated': (x) => g(x, 'P') / g(x, 'U'),
+  'electric_power:P_actual': (x) => g(x, 'U') ** 2 / (g(x, 'U0') ** 2 / g(x, 'P0')),
+  'formula_mass:Mr': relativeMass,
+  'mole:n': (x, text) => g(x, 'm') / relativeMass(x, text),
+  'mole:m': (x, text) => g(x, 'n') * relativeMass(x, text),
+  'mole:V_gas': (x, text) => (g(x, 'm') / relativeMass(x, text)) * 22.4,
+  'mole:c': (x, text) => g(x, 'm') / relativeMass(x, text) / (g(x, 'V_mL') / 1000),
 };
+
+// Element-specific tasks name the element in `asked`: percent_Fe, element_mass_Fe.
+for (const element of [
+  'H',
+  'C',
+  'N',
+  'O',
+  'Na',
+  'Mg',
+  'Al',
+  'S',
+  'Cl',
+  'K',
+  'Ca',
+  'Mn',
+  'Fe',
+  'Cu',
+]) {
+  FORMULAS[`formula_mass:percent_${element}`] = (x, text) => fraction(x, text, element) * 100;
+  FORMULAS[`formula_mass:element_mass_${element}`] = (x, text) =>
+    Number(/^(\d+) g/.exec(text)?.[1]) * fraction(x, text, element);
+}
 
 /** Evaluates the arithmetic the question shows, as written for the pupil. */
 function evaluate(expression: string, x = 0): number {
@@ -124,9 +210,11 @@ describe.each(GENERATOR_NAMES)('generator %s', (name: GeneratorName) => {
       } else {
         const formula = FORMULAS[`${name}:${made.asked}`];
         if (!formula) throw new Error(`no formula for ${name}:${made.asked}`);
-        expected = formula(made.given);
+        expected = formula(made.given, question.text);
         for (const value of Object.values(made.given)) {
-          expect(question.text, made.asked).toContain(String(Math.round(value * 10000) / 10000));
+          const plain = String(Math.round(value * 10000) / 10000);
+          const shown = question.text.includes(plain) ? plain : asScientific(value);
+          expect(question.text, made.asked).toContain(shown);
         }
       }
       expect(made.answer, question.text).toBeCloseTo(expected, 4);

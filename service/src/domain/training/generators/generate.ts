@@ -4,7 +4,16 @@ import { arithmetic } from './arithmetic.js';
 import type { Generator, GeneratedQuestion } from './build.js';
 import { linearEquation } from './linear-equation.js';
 import type { GeneratorName } from '../../../content/generator-names.js';
-import { density, ohm, pressure, speed } from './physics-formulas.js';
+import { formulaMass, mole } from './chemistry-formulas.js';
+import {
+  density,
+  electricPower,
+  heat,
+  ohm,
+  pressure,
+  speed,
+  workPower,
+} from './physics-formulas.js';
 import { solutionFraction } from './solution-fraction.js';
 
 export const GENERATORS: Record<GeneratorName, Generator> = {
@@ -15,6 +24,11 @@ export const GENERATORS: Record<GeneratorName, Generator> = {
   pressure,
   ohm,
   solution_fraction: solutionFraction,
+  work_power: workPower,
+  formula_mass: formulaMass,
+  mole,
+  heat,
+  electric_power: electricPower,
 };
 
 /**
@@ -29,6 +43,11 @@ export const GENERATOR_RANGES: Record<GeneratorName, { low: number; high: number
   pressure: { low: 0, high: 85 },
   ohm: { low: 0, high: 85 },
   solution_fraction: { low: 0, high: 75 },
+  work_power: { low: 0, high: 75 },
+  formula_mass: { low: 15, high: 75 },
+  mole: { low: 20, high: 75 },
+  heat: { low: 20, high: 80 },
+  electric_power: { low: 0, high: 80 },
 };
 
 /** The part of `low`–`high` a generator writes for, or null when they do not meet. */

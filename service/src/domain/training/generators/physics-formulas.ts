@@ -422,3 +422,404 @@ export const ohm = physics('ohm', ({ difficulty, random: r }): Task => {
     asked: 'I_parallel',
   };
 });
+
+// Speeds in km/h that are whole in m/s: 36 km/h = 10 m/s, …
+const ROAD_SPEEDS = [36, 54, 72, 90, 108] as const;
+
+/**
+ * W = Fs and P = W / t; lifting a weight (W = Gh, W = mgh) in the middle band and P = Fv with
+ * a speed in km/h above it.
+ */
+export const workPower = physics('work_power', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = { grade: 8, concepts: ['功'], formulas: ['W = Fs'] };
+  if (band === 0) {
+    const force = randomInt(r, 2, 20) * 5;
+    const distance = randomInt(r, 2, 20);
+    const work = force * distance;
+    return {
+      ...common,
+      unit: 'J',
+      unitName: '焦',
+      text: `用 ${force} N 的水平拉力拉着木箱在水平地面上前进了 ${distance} m，拉力做的功是 ____ J。`,
+      answer: work,
+      distractors: [
+        { value: force / distance, why: '功等于力与在力的方向上移动的距离的乘积，不是相除。' },
+        { value: force + distance, why: '力和距离是不同的物理量，不能相加；W = Fs。' },
+        { value: force, why: `${force} N 是拉力，还要乘移动的距离 ${distance} m 才是功。` },
+      ],
+      explanation: `W = Fs = ${force} N × ${distance} m = ${work} J。`,
+      steps: ['**写公式**：W = Fs。', `**代入**：W = ${force} N × ${distance} m = ${work} J。`],
+      given: { F: force, s: distance },
+      asked: 'W',
+    };
+  }
+  if (band === 1) {
+    const power = randomInt(r, 2, 50) * 10;
+    const time = randomInt(r, 2, 20);
+    const work = power * time;
+    return {
+      ...common,
+      unit: 'W',
+      unitName: '瓦',
+      text: `一台机器在 ${time} s 内做了 ${work} J 的功，它的功率是 ____ W。`,
+      answer: power,
+      distractors: [
+        { value: work * time, why: '把功和时间相乘了；功率是单位时间内做的功，P = W / t。' },
+        { value: time / work, why: '公式用反了：P = W / t，是功除以时间。' },
+        { value: work, why: `${work} J 是功，还要除以时间 ${time} s 才是功率。` },
+      ],
+      explanation: `P = W / t = ${work} J ÷ ${time} s = ${power} W。`,
+      steps: ['**写公式**：P = W / t。', `**代入**：P = ${work} J ÷ ${time} s = ${power} W。`],
+      concepts: ['功率'],
+      formulas: ['P = W / t'],
+      given: { W: work, t: time },
+      asked: 'P',
+    };
+  }
+  if (band === 2) {
+    const height = randomInt(r, 2, 10);
+    if (r() < 0.5) {
+      const mass = randomInt(r, 2, 30);
+      const work = mass * 10 * height;
+      return {
+        ...common,
+        unit: 'J',
+        unitName: '焦',
+        text: `把质量为 ${mass} kg 的物体匀速举高 ${height} m，克服重力做的功是 ____ J。（g 取 10 N/kg）`,
+        answer: work,
+        distractors: [
+          { value: mass * height, why: '用质量代替了重力；要先求重力 G = mg，再用 W = Gh。' },
+          { value: mass * 10, why: `${mass * 10} N 是物体的重力，还要乘举高的高度 ${height} m。` },
+          { value: (mass * height) / 10, why: '重力 G = mg 是质量乘 g，不是除以 g。' },
+        ],
+        explanation: `G = mg = ${mass} kg × 10 N/kg = ${mass * 10} N，W = Gh = ${mass * 10} N × ${height} m = ${work} J。`,
+        steps: [
+          `**求重力**：G = mg = ${mass} × 10 = ${mass * 10} N。`,
+          `**求功**：W = Gh = ${mass * 10} N × ${height} m = ${work} J。`,
+        ],
+        concepts: ['功', '重力'],
+        formulas: ['W = Gh', 'G = mg'],
+        given: { m: mass, h: height },
+        asked: 'W_lift',
+      };
+    }
+    // Weights in thousands of newtons and times that divide a thousand give whole watts.
+    const weight = randomInt(r, 1, 10) * 1000;
+    const time = pick(r, [2, 4, 5, 10, 20]);
+    const work = weight * height;
+    const power = work / time;
+    return {
+      ...common,
+      unit: 'W',
+      unitName: '瓦',
+      text: `起重机在 ${time} s 内把重 ${weight} N 的货物匀速提升了 ${height} m，起重机对货物做功的功率是 ____ W。`,
+      answer: power,
+      distractors: [
+        { value: work, why: `${work} J 是起重机做的功，还要除以时间 ${time} s 才是功率。` },
+        { value: weight / time, why: '漏了提升的高度：先求功 W = Gh，再求功率 P = W / t。' },
+        { value: work * time, why: '功率是功除以时间，不是乘以时间。' },
+      ],
+      explanation: `W = Gh = ${weight} N × ${height} m = ${work} J，P = W / t = ${work} J ÷ ${time} s = ${f(power)} W。`,
+      steps: [
+        `**求功**：W = Gh = ${weight} N × ${height} m = ${work} J。`,
+        `**求功率**：P = W / t = ${work} J ÷ ${time} s = ${f(power)} W。`,
+      ],
+      concepts: ['功', '功率'],
+      formulas: ['W = Gh', 'P = W / t'],
+      given: { G: weight, h: height, t: time },
+      asked: 'P_lift',
+    };
+  }
+  // A vehicle at constant speed: P = Fv, with the speed given in km/h.
+  const kmh = pick(r, ROAD_SPEEDS);
+  const metres = kmh / 3.6;
+  const force = randomInt(r, 1, 6) * 500;
+  const power = force * metres;
+  return {
+    ...common,
+    unit: 'W',
+    unitName: '瓦',
+    text: `一辆汽车以 ${kmh} km/h 的速度在水平公路上匀速行驶，发动机的牵引力是 ${force} N，发动机的功率是 ____ W。`,
+    answer: power,
+    distractors: [
+      {
+        value: force * kmh,
+        why: `速度没有换算：${kmh} km/h = ${f(metres)} m/s，用 P = Fv 时 v 的单位要用 m/s。`,
+      },
+      { value: power / 1000, why: `${f(power / 1000)} 是以 kW 为单位的数值，题目要求的单位是 W。` },
+      { value: force / metres, why: '公式用反了：P = Fv，是牵引力乘速度。' },
+    ],
+    explanation: `v = ${kmh} km/h = ${f(metres)} m/s，P = W / t = Fv = ${force} N × ${f(metres)} m/s = ${f(power)} W。`,
+    steps: [
+      `**统一单位**：v = ${kmh} km/h = ${kmh} ÷ 3.6 m/s = ${f(metres)} m/s。`,
+      '**推公式**：P = W / t = Fs / t = Fv。',
+      `**代入**：P = ${force} N × ${f(metres)} m/s = ${f(power)} W。`,
+    ],
+    concepts: ['功率'],
+    formulas: ['P = Fv', '1 m/s = 3.6 km/h'],
+    given: { F: force, v_kmh: kmh },
+    asked: 'P_vehicle',
+  };
+});
+
+const SUPERSCRIPT_DIGITS = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/** A large quantity as the textbooks write it: 84000 → "8.4 × 10⁴". */
+function scientific(value: number): string {
+  const exponent = Math.floor(Math.log10(Math.abs(value)));
+  const mantissa = f(value / 10 ** exponent);
+  const power = [...String(exponent)].map((digit) => SUPERSCRIPT_DIGITS[Number(digit)]).join('');
+  return `${mantissa} × 10${power}`;
+}
+
+const WATER_C = 4200;
+
+// Heat values of fuels in J/kg.
+const FUELS = [
+  { name: '焦炭', q: 3.0e7 },
+  { name: '酒精', q: 3.0e7 },
+  { name: '干木柴', q: 1.2e7 },
+  { name: '无烟煤', q: 3.4e7 },
+  { name: '汽油', q: 4.6e7 },
+] as const;
+
+// Water heated on a gas stove: mass (kg), rise (℃) and efficiency (%) whose gas volume in m³
+// has at most three decimals (V = 0.01 × m × Δt / η).
+const STOVE_TASKS = [2, 3, 4, 5, 10].flatMap((mass) =>
+  [40, 50, 60, 80].flatMap((rise) =>
+    [20, 25, 30, 40, 50, 60]
+      .map((efficiency) => ({ mass, rise, efficiency, volume: (0.01 * mass * rise) / efficiency }))
+      .filter(({ volume }) => Math.abs(volume * 1000 - Math.round(volume * 1000)) < 1e-9),
+  ),
+);
+
+/**
+ * Heat (grade 9): the rise in temperature from Q = cmΔt, the fuel that gives a heat (Q = mq)
+ * and, in the upper bands, the efficiency of heating water on a gas stove.
+ */
+export const heat = physics('heat', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = { grade: 9, concepts: ['比热容', '热量'], formulas: ['Q = cmΔt'] };
+  if (band <= 1) {
+    const mass = pick(r, [0.5, 1, 2, 2.5, 4, 5]);
+    const rise = pick(r, [10, 20, 25, 30, 40, 50]);
+    const start = pick(r, [10, 15, 20, 25]);
+    const q = WATER_C * mass * rise;
+    return {
+      ...common,
+      unit: '℃',
+      text: `质量为 ${mass} kg、初温为 ${start} ℃ 的水吸收了 ${scientific(q)} J 的热量，水的温度升高了 ____ ℃。［c水 = 4.2 × 10³ J/(kg·℃)］`,
+      answer: rise,
+      distractors: [
+        { value: mass * rise, why: '漏除了水的质量：Δt = Q / (cm)，要同时除以比热容和质量。' },
+        {
+          value: start + rise,
+          why: `${start + rise} ℃ 是水的末温；题目问的是“升高了”多少，不是“升高到”多少。`,
+        },
+      ],
+      explanation: `Δt = Q / (cm) = ${scientific(q)} J ÷ (4.2 × 10³ J/(kg·℃) × ${mass} kg) = ${rise} ℃。`,
+      steps: [
+        '**变形公式**：由 Q = cmΔt 得 Δt = Q / (cm)。',
+        `**代入**：Δt = ${scientific(q)} ÷ (4.2 × 10³ × ${mass}) = ${rise} ℃。`,
+        `**看清所问**：升高了 ${rise} ℃，末温是 ${start + rise} ℃。`,
+      ],
+      formulas: ['Q = cmΔt', 'Δt = Q / (cm)'],
+      given: { Q: q, c: WATER_C, m: mass, t0: start },
+      asked: 'dt',
+    };
+  }
+  if (band === 2) {
+    const fuel = pick(r, FUELS);
+    const mass = pick(r, [0.1, 0.2, 0.5, 1, 2, 5]);
+    const q = fuel.q * mass;
+    return {
+      ...common,
+      unit: 'kg',
+      unitName: '千克',
+      text: `${fuel.name}的热值是 ${scientific(fuel.q)} J/kg，要得到 ${scientific(q)} J 的热量，需要完全燃烧${fuel.name} ____ kg。`,
+      answer: mass,
+      distractors: [
+        { value: fuel.q / q, why: '公式用反了：由 Q = mq 得 m = Q / q，是热量除以热值。' },
+        {
+          value: (q / fuel.q) * 1000,
+          why: '热值的单位是 J/kg，算出的就是千克数，不用再乘 1000 换算。',
+        },
+      ],
+      explanation: `m = Q / q = ${scientific(q)} J ÷ (${scientific(fuel.q)} J/kg) = ${f(mass)} kg。`,
+      steps: [
+        '**写公式**：燃料完全燃烧放出的热量 Q = mq。',
+        `**变形代入**：m = Q / q = ${scientific(q)} ÷ (${scientific(fuel.q)}) = ${f(mass)} kg。`,
+      ],
+      concepts: ['热值'],
+      formulas: ['Q = mq', 'm = Q / q'],
+      given: { Q: q, q: fuel.q },
+      asked: 'm_fuel',
+    };
+  }
+  const { mass, rise, efficiency, volume } = pick(r, STOVE_TASKS);
+  const start = pick(r, [10, 15, 20]);
+  const absorbed = WATER_C * mass * rise;
+  const released = volume * 4.2e7;
+  return {
+    ...common,
+    unit: '%',
+    text: `用燃气灶把 ${mass} kg 的水从 ${start} ℃ 加热到 ${start + rise} ℃，完全燃烧了 ${f(volume)} m³ 天然气。燃气灶烧水的效率是 ____ %。［c水 = 4.2 × 10³ J/(kg·℃)，q天然气 = 4.2 × 10⁷ J/m³］`,
+    answer: efficiency,
+    distractors: [
+      {
+        value: (released / absorbed) * 100,
+        why: '比值用反了：效率 = 水吸收的热量 ÷ 燃料放出的热量，结果不会超过 100%。',
+      },
+      {
+        value: ((WATER_C * mass * (start + rise)) / released) * 100,
+        why: `温度变化用错了：水升高的温度是 ${start + rise} ℃ − ${start} ℃ = ${rise} ℃，不是末温。`,
+      },
+      { value: efficiency / 100, why: '算出的是小数形式，化成百分数还要乘 100。' },
+    ],
+    explanation: `Q吸 = cmΔt = 4.2 × 10³ × ${mass} × ${rise} J = ${scientific(absorbed)} J，Q放 = Vq = ${f(volume)} × 4.2 × 10⁷ J = ${scientific(released)} J，η = Q吸 / Q放 = ${efficiency}%。`,
+    steps: [
+      `**水吸收的热量**：Q吸 = cm(t − t₀) = 4.2 × 10³ × ${mass} × ${rise} = ${scientific(absorbed)} J。`,
+      `**天然气放出的热量**：Q放 = Vq = ${f(volume)} × 4.2 × 10⁷ = ${scientific(released)} J。`,
+      `**效率**：η = Q吸 / Q放 × 100% = ${efficiency}%。`,
+    ],
+    concepts: ['热量', '热值', '热机效率'],
+    formulas: ['Q吸 = cmΔt', 'Q放 = Vq', 'η = Q吸 / Q放'],
+    given: { c: WATER_C, m: mass, t0: start, t1: start + rise, V: volume, q: 4.2e7 },
+    asked: 'efficiency',
+  };
+});
+
+// Rated voltages and powers, and a lower voltage at which the actual power is a short decimal.
+const LAMP_RATINGS = [
+  { u0: 6, p0: 3, u: 3 },
+  { u0: 6, p0: 6, u: 3 },
+  { u0: 12, p0: 6, u: 6 },
+  { u0: 12, p0: 24, u: 6 },
+  { u0: 220, p0: 100, u: 110 },
+  { u0: 220, p0: 40, u: 110 },
+  { u0: 220, p0: 1000, u: 110 },
+  { u0: 6, p0: 9, u: 4 },
+  { u0: 12, p0: 36, u: 6 },
+  { u0: 6, p0: 12, u: 3 },
+] as const;
+
+// Rated voltages and powers whose current is a short decimal.
+const CURRENT_RATINGS = [
+  { u: 220, p: 110 },
+  { u: 220, p: 44 },
+  { u: 220, p: 1100 },
+  { u: 220, p: 880 },
+  { u: 6, p: 3 },
+  { u: 12, p: 6 },
+  { u: 6, p: 12 },
+  { u: 3, p: 1.5 },
+] as const;
+
+/**
+ * Electric power (grade 9): P = UI, energy in kW·h and the rated current in the middle band,
+ * the actual power at a voltage other than the rated one above it.
+ */
+export const electricPower = physics('electric_power', ({ difficulty, random: r }): Task => {
+  const band = level(difficulty);
+  const common = { grade: 9, concepts: ['电功率'], formulas: ['P = UI'] };
+  if (band <= 1) {
+    const u = pick(r, [3, 6, 12, 220]);
+    const i = pick(r, [0.1, 0.2, 0.5, 1, 2, 5]);
+    const p = Math.round(u * i * 100) / 100;
+    return {
+      ...common,
+      unit: 'W',
+      unitName: '瓦',
+      text: `一个用电器两端的电压是 ${u} V，通过它的电流是 ${i} A，它的电功率是 ____ W。`,
+      answer: p,
+      distractors: [
+        { value: u / i, why: '用电压除以了电流，得到的是电阻；电功率 P = UI。' },
+        { value: i / u, why: '电功率等于电压与电流的乘积，不是电流除以电压。' },
+        { value: u + i, why: '电压和电流不能相加；P = UI。' },
+      ],
+      explanation: `P = UI = ${u} V × ${i} A = ${f(p)} W。`,
+      steps: ['**写公式**：P = UI。', `**代入**：P = ${u} V × ${i} A = ${f(p)} W。`],
+      given: { U: u, I: i },
+      asked: 'P',
+    };
+  }
+  if (band === 2) {
+    if (r() < 0.5) {
+      const power = pick(r, [40, 60, 100, 200, 500, 1000, 1500, 2000]);
+      const hours = pick(r, [2, 4, 5, 10]);
+      const energy = (power * hours) / 1000;
+      return {
+        ...common,
+        unit: 'kW·h',
+        unitName: '度',
+        text: `一个功率为 ${power} W 的用电器正常工作 ${hours} h，消耗的电能是 ____ kW·h。`,
+        answer: energy,
+        distractors: [
+          { value: power * hours, why: `功率的单位没有换算：${power} W = ${f(power / 1000)} kW。` },
+          { value: power / 1000 / hours, why: '电能等于功率乘时间，不是除以时间：W = Pt。' },
+          { value: power / 1000, why: `${f(power / 1000)} kW 是功率，还要乘工作时间 ${hours} h。` },
+        ],
+        explanation: `W = Pt = ${f(power / 1000)} kW × ${hours} h = ${f(energy)} kW·h。`,
+        steps: [
+          `**统一单位**：P = ${power} W = ${f(power / 1000)} kW。`,
+          `**求电能**：W = Pt = ${f(power / 1000)} kW × ${hours} h = ${f(energy)} kW·h。`,
+        ],
+        concepts: ['电功', '电功率'],
+        formulas: ['W = Pt', '1 kW·h = 3.6 × 10⁶ J'],
+        given: { P: power, t: hours },
+        asked: 'W_kwh',
+      };
+    }
+    const { u, p } = pick(r, CURRENT_RATINGS);
+    const current = p / u;
+    return {
+      ...common,
+      unit: 'A',
+      unitName: '安',
+      text: `一个标有“${u} V ${p} W”的用电器正常工作时，通过它的电流是 ____ A。`,
+      answer: current,
+      distractors: [
+        { value: u / p, why: '公式用反了：由 P = UI 得 I = P / U，是功率除以电压。' },
+        { value: p * u, why: '功率和电压不能相乘；正常工作时 I = P额 / U额。' },
+        { value: (u * u) / p, why: `${f((u * u) / p)} Ω 是它的电阻 R = U² / P，不是电流。` },
+      ],
+      explanation: `正常工作时电压和功率都是额定值，I = P / U = ${p} W ÷ ${u} V = ${f(current)} A。`,
+      steps: [
+        '**读铭牌**：正常工作时 U = U额，P = P额。',
+        `**求电流**：I = P / U = ${p} W ÷ ${u} V = ${f(current)} A。`,
+      ],
+      concepts: ['额定电压', '额定功率'],
+      formulas: ['I = P / U'],
+      given: { U: u, P: p },
+      asked: 'I_rated',
+    };
+  }
+  const { u0, p0, u } = pick(r, LAMP_RATINGS);
+  const resistance = (u0 * u0) / p0;
+  const actual = (u * u) / resistance;
+  return {
+    ...common,
+    unit: 'W',
+    unitName: '瓦',
+    text: `一个标有“${u0} V ${p0} W”的用电器接在 ${u} V 的电路中，不计温度对电阻的影响，它的实际功率是 ____ W。`,
+    answer: actual,
+    distractors: [
+      {
+        value: (p0 * u) / u0,
+        why: '功率不与电压成正比：电阻不变时 P = U² / R，与电压的平方成正比。',
+      },
+      { value: p0, why: `${p0} W 是额定功率，只有在 ${u0} V 下才等于实际功率。` },
+      { value: p0 * (u0 / u) ** 2, why: '比例用反了：电压变低，实际功率应变小。' },
+    ],
+    explanation: `R = U额² / P额 = ${u0}² ÷ ${p0} Ω = ${f(resistance)} Ω，P实 = U实² / R = ${u}² ÷ ${f(resistance)} W = ${f(actual)} W。`,
+    steps: [
+      `**求电阻**：R = U额² / P额 = ${u0 * u0} ÷ ${p0} = ${f(resistance)} Ω。`,
+      `**求实际功率**：P实 = U实² / R = ${u * u} ÷ ${f(resistance)} = ${f(actual)} W。`,
+    ],
+    concepts: ['实际功率', '额定功率'],
+    formulas: ['R = U² / P', 'P = U² / R'],
+    given: { U0: u0, P0: p0, U: u },
+    asked: 'P_actual',
+  };
+});
