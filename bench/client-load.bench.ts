@@ -2,6 +2,8 @@
 // the same way (Brotli, same service): bytes over the wire, requests, largest contentful paint
 // and long tasks, at 412×823 with a 4× slower CPU on slow 4G and a cold cache. Medians of
 // several runs; both pages in every round, so that a busy machine weighs on both alike.
+// Each page is loaded on two kinds of device: one without a Chinese system font (every glyph
+// comes from the app's own slices) and one with Noto Sans CJK as a phone has it.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +12,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { precompress } from '../client/build/precompress';
 import { chromiumPath } from '../e2e/chromium';
+import { fontConfigs } from './support/cjk-font';
 import { median, repoRoot, startService, type RunningService } from './support/service';
 
 const RUNS = Number(process.env.TAVRI_TEST_BENCH_RUNS ?? 5);
@@ -70,10 +73,17 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
   });
   try {
     await context.addInitScript(() => {
-      const seen = { lcp: 0, longTasks: 0 };
+      const seen = { lcp: 0, longTasks: 0, lcpElement: '' };
       (window as unknown as { __load: typeof seen }).__load = seen;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element?: Element | null;
+          url?: string;
+        })[]) {
+          seen.lcp = entry.startTime;
+          const element = entry.element;
+          seen.lcpElement = `${element?.tagName ?? '?'} ${entry.url || (element?.textContent ?? '').slice(0, 20)}`;
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen.longTasks += entry.duration;
@@ -81,10 +91,12 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
     });
     const page = await context.newPage();
     // Signed in as an earlier installation would be (the app moves the token into its store
-    // on this first visit), then the HTTP cache is emptied: storage stays, files do not.
-    await page.goto(`${origin}/home`);
+    // on this first visit), then the HTTP cache is emptied: storage stays, files do not. The
+    // token is put in place from a page that runs no app: a guest app's refused requests
+    // would clear it again.
+    await page.goto(`${origin}/api/health/`);
     await page.evaluate((value) => localStorage.setItem('auth_token_fallback', value), token);
-    await page.reload({ waitUntil: 'networkidle' });
+    await page.goto(`${origin}/home`, { waitUntil: 'networkidle' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
@@ -120,9 +132,14 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
     ) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const seen = await page.evaluate(
-      () => (window as unknown as { __load: { lcp: number; longTasks: number } }).__load,
+    const { lcpElement, ...seen } = await page.evaluate(
+      () =>
+        (window as unknown as { __load: { lcp: number; longTasks: number; lcpElement: string } })
+          .__load,
     );
+    if (process.env.TAVRI_TEST_BENCH_LIST) {
+      console.log(`    LCP ${seen.lcp.toFixed(0)} ms: ${lcpElement.replace(origin, '')}`);
+    }
     return { bytes, requests, fontBytes, ...seen };
   } finally {
     await context.close();
@@ -139,11 +156,22 @@ const summary = (loads: Load[]) => ({
 });
 
 const services: RunningService[] = [];
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const configs = fontConfigs();
+const devices = [
+  { name: 'no system CJK font', fontConfig: configs.none },
+  { name: 'system Noto Sans CJK', fontConfig: configs.cjk },
+];
+const browsers: Browser[] = [];
 try {
+  for (const device of devices) {
+    browsers.push(
+      await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        env: { ...process.env, FONTCONFIG_FILE: device.fontConfig },
+      }),
+    );
+  }
   const tavri = await startService({ TAVRI_CLIENT_DIR: tavriDist, TAVRI_SMS: 'log' });
   services.push(tavri);
   const bare = await startService({ TAVRI_CLIENT_DIR: bareDist, TAVRI_SMS: 'log' });
@@ -152,26 +180,32 @@ try {
     { name: 'bare React + TanStack Query', origin: bare.origin, token: await pupil(bare.origin) },
     { name: 'Tavri home tab', origin: tavri.origin, token: await pupil(tavri.origin) },
   ];
-  const loads = pages.map(() => [] as Load[]);
+  // loads[device][page]
+  const loads = devices.map(() => pages.map(() => [] as Load[]));
   for (let run = 0; run < RUNS; run += 1) {
-    for (const [i, page] of pages.entries())
-      loads[i]?.push(await firstLoad(browser, page.origin, page.token));
+    for (const [d, browser] of browsers.entries()) {
+      for (const [p, page] of pages.entries())
+        loads[d]?.[p]?.push(await firstLoad(browser, page.origin, page.token));
+    }
   }
-  const [base, home] = loads.map(summary);
   console.log(`first load, 412×823, 4× CPU, slow 4G, cold cache; medians of ${RUNS} runs`);
-  for (const [i, page] of pages.entries()) {
-    const s = summary(loads[i] ?? []);
-    console.log(
-      `  ${page.name.padEnd(28)} ${kb(s.bytes).padStart(9)} in ${String(s.requests).padStart(3)} requests (fonts ${kb(s.fontBytes)})   LCP ${s.lcp.toFixed(0).padStart(5)} ms   long tasks ${s.longTasks.toFixed(0).padStart(5)} ms`,
-    );
-  }
-  if (base && home) {
-    console.log(
-      `  Tavri / bare: bytes ${(home.bytes / base.bytes).toFixed(2)}×, requests ${(home.requests / base.requests).toFixed(2)}×, LCP ${(home.lcp / base.lcp).toFixed(2)}×, long tasks ${(home.longTasks / Math.max(1, base.longTasks)).toFixed(2)}×`,
-    );
+  for (const [d, device] of devices.entries()) {
+    console.log(`  ${device.name}`);
+    const [base, home] = (loads[d] ?? []).map(summary);
+    for (const [p, page] of pages.entries()) {
+      const s = summary(loads[d]?.[p] ?? []);
+      console.log(
+        `    ${page.name.padEnd(28)} ${kb(s.bytes).padStart(9)} in ${String(s.requests).padStart(3)} requests (fonts ${kb(s.fontBytes)})   LCP ${s.lcp.toFixed(0).padStart(5)} ms   long tasks ${s.longTasks.toFixed(0).padStart(5)} ms`,
+      );
+    }
+    if (base && home) {
+      console.log(
+        `    Tavri / bare: bytes ${(home.bytes / base.bytes).toFixed(2)}×, requests ${(home.requests / base.requests).toFixed(2)}×, LCP ${(home.lcp / base.lcp).toFixed(2)}×, long tasks ${(home.longTasks / Math.max(1, base.longTasks)).toFixed(2)}×`,
+      );
+    }
   }
 } finally {
-  await browser.close();
+  for (const browser of browsers) await browser.close();
   for (const service of services) await service.stop();
   fs.rmSync(bareDist, { recursive: true, force: true });
 }

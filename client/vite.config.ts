@@ -52,6 +52,14 @@ export default defineConfig(({ mode }) => {
       // A font slice is fetched only when a page shows one of its characters; inlined into the
       // style sheet, every small slice would be downloaded by every page.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      rolldownOptions: {
+        output: {
+          // Everything the first screen runs before it draws is one chunk. Left to itself the
+          // bundler makes a small chunk of each component that the on-demand screens share,
+          // and on a phone's connection each is a round trip of its own before the first paint.
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

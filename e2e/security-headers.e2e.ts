@@ -51,15 +51,25 @@ test('the app page carries its policy, and no screen trips over it', async ({ pa
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: '/tmp/shots-hardening/policy-home.png' });
 
-  // The app's own faces are loaded (a font blocked by the policy would stay unloaded).
+  // The app's own faces are loaded (a font blocked by the policy would stay unloaded). The
+  // one face that may fail is the stand-in for a system Chinese font, which this Chromium does
+  // not have: it names no file, and covers every character of the Chinese slices at once.
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
+    const points = (range: string) =>
+      range.split(',').reduce((sum, part) => {
+        const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
+        return sum + parseInt(to, 16) - parseInt(from, 16) + 1;
+      }, 0);
     const seen: string[] = [];
-    document.fonts.forEach((face) => seen.push(`${face.family} ${face.status}`));
+    document.fonts.forEach((face) => {
+      const standIn = face.family === 'TavriSans' && points(face.unicodeRange) > 10_000;
+      seen.push(`${face.family} ${face.weight}${standIn ? ' system' : ''} ${face.status}`);
+    });
     return seen;
   });
   expect(faces.some((face) => face.endsWith('loaded'))).toBe(true);
-  expect(faces.filter((face) => face.endsWith('error'))).toEqual([]);
+  expect(faces.filter((face) => face.endsWith('error') && !face.includes(' system '))).toEqual([]);
   expect(violations).toEqual([]);
 });
 

@@ -150,6 +150,9 @@ export async function buildServer({
   return app;
 }
 
+// The files the client build writes .br and .gz copies of (client/build/precompress.ts).
+const PRECOMPRESSED = /\.(js|css|html|svg|json|txt)(\.br|\.gz)?$/;
+
 /**
  * The built client: hashed assets cached for a year, everything else revalidated, and
  * `index.html` for any other location so that an address such as `/home` opens the app.
@@ -170,6 +173,9 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
           'cache-control',
           hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0, must-revalidate',
         );
+        // A cache in front of several instances must not hand the Brotli copy to a browser
+        // that did not ask for it.
+        if (PRECOMPRESSED.test(filePath)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

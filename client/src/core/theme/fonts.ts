@@ -1,11 +1,13 @@
 // The app's font families, self-hosted and cut by Unicode range, so a page downloads only the
-// slices that hold the characters it shows. Phones without Chinese system fonts rely on these
-// for every glyph. The build renames the packages' faces (client/build/font-faces.ts):
+// slices that hold the characters it shows. TavriSans's Chinese characters come from the
+// phone's own Chinese font where it has one; phones without one rely on the slices for every
+// glyph. The build renames the packages' faces (client/build/font-faces.ts):
 //   TavriSans    Noto Sans SC, the weights the type scale uses, with Noto Sans for Greek and
 //                phonetic letters; declared first, so that Noto Sans SC comes first where both
 //                cover a character, and Noto Sans draws what Noto Sans SC lacks
 //                and its own face for small figures, Roman numerals and a few signs
-//   SmileySans   Smiley Sans (SIL Open Font License), its one weight
+//   SmileySans   Smiley Sans (SIL Open Font License), its one weight, cut at build time to the
+//                characters of the app's own texts (one small file)
 //   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
 //
 // TavriSans comes in two weights, regular (drawn for 400 and 500) and bold (600 and 700): each

@@ -6,7 +6,7 @@ import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider, authProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
-import { SmsCodeRow } from './sms-code-row';
+import { PhoneCodeFields } from './phone-code-fields';
 import { useSmsCodeForm } from './sms-code-request';
 import { FormMessages } from './form-messages';
 import { SmsFormPage } from './sms-form-page';
@@ -53,13 +53,14 @@ export function ForgotPasswordPage() {
   return (
     <SmsFormPage title="找回密码" busy={isLoading} onSubmit={() => void reset()}>
       <p className={styles.lead}>用注册手机号接收验证码，设置新密码后直接登录。</p>
-      <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
-      <SmsCodeRow
+      <PhoneCodeFields
+        phone={phone}
+        onPhone={setPhone}
         code={code}
         onCode={setCode}
         countdown={countdown}
         sending={sending}
-        onRequest={() => void requestCode(phone)}
+        onRequest={(typed) => void requestCode(typed)}
       />
       <TextField
         label="新密码（至少 6 位）"

@@ -6,7 +6,7 @@ import { useRouter, useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider, authProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
-import { SmsCodeRow } from './sms-code-row';
+import { PhoneCodeFields } from './phone-code-fields';
 import { useSmsCodeForm } from './sms-code-request';
 import { FormMessages } from './form-messages';
 import { SmsFormPage } from './sms-form-page';
@@ -42,13 +42,14 @@ export function RegisterPage() {
 
   return (
     <SmsFormPage title="注册" busy={isLoading} onSubmit={() => void register()}>
-      <TextField label="手机号" keyboard="phone" value={phone} onChange={setPhone} />
-      <SmsCodeRow
+      <PhoneCodeFields
+        phone={phone}
+        onPhone={setPhone}
         code={code}
         onCode={setCode}
         countdown={countdown}
         sending={sending}
-        onRequest={() => void requestCode(phone)}
+        onRequest={(typed) => void requestCode(typed)}
       />
       <TextField label="昵称（选填）" value={nickname} onChange={setNickname} />
       <FormMessages error={error} info={info} />

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AppOptionTile } from '../../components/app-option-tile';
 import { Button } from '../../components/button';
 import { Card } from '../../components/card';
-import { SolutionView } from '../../components/solution-view';
 import { useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider, authProvider, isLoggedIn } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
@@ -17,6 +16,12 @@ import {
   type DailyVerdict,
 } from './daily-question';
 import styles from './daily-question-card.module.css';
+
+// The worked solution (Markdown) shows only once the question is answered; its code stays out
+// of the first screen's download.
+const SolutionView = lazy(() =>
+  import('../../components/solution-view').then((m) => ({ default: m.SolutionView })),
+);
 
 function toggledKey(keys: ReadonlySet<string>, key: string): Set<string> {
   const next = new Set(keys);
@@ -179,7 +184,11 @@ export function DailyQuestionCard() {
             {'\n'}
             {question.explanation}
           </p>
-          {question.solution ? <SolutionView solution={question.solution} /> : null}
+          {question.solution ? (
+            <Suspense fallback={null}>
+              <SolutionView solution={question.solution} />
+            </Suspense>
+          ) : null}
         </div>
       ) : null}
     </Card>

@@ -169,7 +169,13 @@ export function HomePage() {
           <div className={styles.list}>
             {weak ? <WeakPointsBanner weakPoints={weak} /> : null}
             <div className={styles.greeting}>
-              <img className={styles.greetingPicture} src={bannerPicture(now)} alt="" />
+              {/* The largest thing on the first screen: fetched ahead of the other tabs' files. */}
+              <img
+                className={styles.greetingPicture}
+                src={bannerPicture(now)}
+                alt=""
+                fetchPriority="high"
+              />
               <span className={styles.greetingShade} aria-hidden="true" />
               <div className={styles.greetingTexts}>
                 <p className={styles.greetingLine}>{greeting(now)}</p>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { Button } from '../../components/button';
 import { Card } from '../../components/card';
 import { Chevron } from '../../components/chevron';
@@ -6,12 +6,16 @@ import { Dialog } from '../../components/dialog';
 import { ListRow } from '../../components/list-row';
 import { showModal } from '../../components/modal-host';
 import { CircularProgress } from '../../components/progress';
-import { SafeMarkdown } from '../../components/solution-view';
 import { useStillShown } from '../../core/navigation/screen-context';
 import { apiClientProvider } from '../../core/providers/auth-provider';
 import { useRead } from '../../core/providers/container-scope';
 import { textOf } from './daily-question';
 import styles from './study-plan-card.module.css';
+
+// The plan's Markdown view is fetched when a plan is shown, not with the first screen.
+const SafeMarkdown = lazy(() =>
+  import('../../components/solution-view').then((m) => ({ default: m.SafeMarkdown })),
+);
 
 /** The plan text of a plan answer; any failure counts as no plan. */
 async function planText(request: () => Promise<Record<string, unknown>>): Promise<string> {
@@ -58,7 +62,9 @@ export function StudyPlanCard() {
             <p className={styles.plan}>生成失败，请稍后重试</p>
           ) : (
             // The service writes the plan in Markdown: headings per day, lists of tasks.
-            <SafeMarkdown text={plan} className={styles.plan} />
+            <Suspense fallback={null}>
+              <SafeMarkdown text={plan} className={styles.plan} />
+            </Suspense>
           )}
         </Dialog>
       )).result;
