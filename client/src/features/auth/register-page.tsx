@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Button } from '../../components/button';
+import { FormMessages } from '../../components/form-messages';
 import { TextField } from '../../components/text-field';
 import { detailOrFallback } from '../../core/api/failure-message';
 import { useRouter, useStillShown } from '../../core/navigation/screen-context';
@@ -8,7 +9,6 @@ import { useRead } from '../../core/providers/container-scope';
 import { useNotifier } from '../../core/providers/state-notifier';
 import { PhoneCodeFields } from './phone-code-fields';
 import { useSmsCodeForm } from './sms-code-request';
-import { FormMessages } from './form-messages';
 import { SmsFormPage } from './sms-form-page';
 import styles from './register-page.module.css';
 
@@ -52,7 +52,7 @@ export function RegisterPage() {
         onRequest={(typed) => void requestCode(typed)}
       />
       <TextField label="昵称（选填）" value={nickname} onChange={setNickname} />
-      <FormMessages error={error} info={info} />
+      <FormMessages error={error} info={info} className={styles.message} />
       <Button type="submit" fullWidth busy={isLoading}>
         注册并登录
       </Button>

@@ -5,6 +5,7 @@ import { BottomSheet } from '../../components/bottom-sheet';
 import { Button } from '../../components/button';
 import { Card, Divider } from '../../components/card';
 import { Chevron } from '../../components/chevron';
+import { FormMessages } from '../../components/form-messages';
 import { Chip } from '../../components/chip';
 import { Dialog } from '../../components/dialog';
 import { ListRow } from '../../components/list-row';
@@ -220,16 +221,7 @@ export function ProfileSettingsPage() {
             ))}
           </Card>
 
-          {error ? (
-            <p className={styles.error} role="alert">
-              {error}
-            </p>
-          ) : null}
-          {info ? (
-            <p className={styles.info} role="status">
-              {info}
-            </p>
-          ) : null}
+          <FormMessages error={error} info={info} />
 
           <h2 className={styles.heading}>学习档案（成绩与薄弱点）</h2>
           <Card>
