@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { bannerHint } from './build/banner-hint.ts';
 import { fontFaces } from './build/font-faces.ts';
 import { precompress } from './build/precompress.ts';
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
   checkServiceOrigin(env.VITE_TAVRI_VOICE_ORIGIN, mode === 'production', 'VITE_TAVRI_VOICE_ORIGIN');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
   return {
-    plugins: [fontFaces(), react(), precompress()],
+    plugins: [fontFaces(), react(), bannerHint(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),
