@@ -29,7 +29,7 @@ describe('the banner hint in index.html', () => {
     for (let day = 1; day <= 31; day += 1) {
       const date = new Date(2027, 0, day, 23, 59);
       const link = hintOn(date, script);
-      const drawn = /banner_\w+/.exec(bannerPicture(date))?.[0] ?? '';
+      const drawn = /banner_\w+/.exec(bannerPicture(date).src)?.[0] ?? '';
       expect(link.getAttribute('href'), `day ${day}`).toContain(drawn);
       expect(link.rel).toBe('preload');
       expect(link.getAttribute('as')).toBe('image');
