@@ -609,7 +609,7 @@ const pictures = [
 ];
 
 /**
- * The pictures the home tab draws on its first screen also come as AVIF (a third to a quarter
+ * The pictures the home shell draws on its first load also come as AVIF (a third to a quarter
  * of the JPEG at the same look), which every browser that runs the app decodes; screens offer
  * it first and keep the JPEG as the named fallback.
  */
@@ -623,6 +623,11 @@ const SMALLER = [
   'subject_physics.jpg',
   'subject_chemistry.jpg',
   'fallback.jpg',
+  // The other tabs are built with the shell, so their pictures come with the first load too.
+  'study.jpg',
+  'vocab_bg.jpg',
+  'profile_bg.jpg',
+  'report.jpg',
 ];
 /** The bottom bar draws its pictures 28 wide: a centred square of 96 covers any phone's pixels. */
 const ICONS = ['banner_study.jpg', 'vocab_bg.jpg', 'study.jpg', 'profile_bg.jpg'];
