@@ -54,22 +54,33 @@ test('the app page carries its policy, and no screen trips over it', async ({ pa
   // The app's own faces are loaded (a font blocked by the policy would stay unloaded). The
   // one face that may fail is the stand-in for a system Chinese font, which this Chromium does
   // not have: it names no file, and covers every character of the Chinese slices at once.
+  // Without it, the Chinese text of these screens is drawn from the slices, in both weights.
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    const points = (range: string) =>
-      range.split(',').reduce((sum, part) => {
+    const ranges = (range: string) =>
+      range.split(',').map((part) => {
         const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
-        return sum + parseInt(to, 16) - parseInt(from, 16) + 1;
-      }, 0);
+        return [parseInt(from, 16), parseInt(to, 16)] as const;
+      });
+    const points = (range: string) =>
+      ranges(range).reduce((sum, [from, to]) => sum + to - from + 1, 0);
     const seen: string[] = [];
     document.fonts.forEach((face) => {
       const standIn = face.family === 'TavriSans' && points(face.unicodeRange) > 10_000;
-      seen.push(`${face.family} ${face.weight}${standIn ? ' system' : ''} ${face.status}`);
+      const chinese =
+        face.family === 'TavriSans' &&
+        !standIn &&
+        ranges(face.unicodeRange).some(([from, to]) => to >= 0x4e00 && from <= 0x9fff);
+      const kind = standIn ? ' system' : chinese ? ' slice' : '';
+      seen.push(`${face.family} ${face.weight}${kind} ${face.status}`);
     });
     return seen;
   });
   expect(faces.some((face) => face.endsWith('loaded'))).toBe(true);
   expect(faces.filter((face) => face.endsWith('error') && !face.includes(' system '))).toEqual([]);
+  expect(faces).toEqual(
+    expect.arrayContaining(['TavriSans 400 500 slice loaded', 'TavriSans 600 700 slice loaded']),
+  );
   expect(violations).toEqual([]);
 });
 

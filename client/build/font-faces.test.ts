@@ -11,6 +11,8 @@ import {
   renameFontFaces,
   smileySansFace,
   SYSTEM_CJK_FACES,
+  systemFaces,
+  TAVRI_SANS_WEIGHTS,
   tavriDisplayFace,
 } from './font-faces.ts';
 
@@ -28,33 +30,30 @@ describe('TavriSans Chinese faces', () => {
     ['400', '400 500'],
     ['700', '600 700'],
   ] as const)(
-    'weight %s: the system faces of its weight first for every slice, the slices where none is found',
+    'weight %s: a system face of its weight for every character of the slices, the slices as files',
     (weight, drawn) => {
       const file = packageFile(`@fontsource/noto-sans-sc/${weight}.css`);
-      const css = renameFontFaces(
-        fs.readFileSync(file, 'utf8'),
-        'TavriSans',
-        file,
-        undefined,
-        { '400': '400 500', '700': '600 700' },
-        SYSTEM_CJK_FACES,
+      const css = fs.readFileSync(file, 'utf8');
+      const slices = faces(renameFontFaces(css, 'TavriSans', file, undefined, TAVRI_SANS_WEIGHTS));
+      const [system, ...more] = faces(
+        systemFaces([{ css, file }], 'TavriSans', TAVRI_SANS_WEIGHTS, SYSTEM_CJK_FACES),
       );
-      const all = faces(css);
-      // Of faces that cover a character the browser tries the last declared first.
-      const system = all.at(-1) ?? '';
-      const slices = all.slice(0, -1);
+      expect(more).toHaveLength(0);
       expect(slices.length).toBeGreaterThan(90);
-      expect(descriptor(system, 'src')).toBe(
+      expect(descriptor(system ?? '', 'font-family')).toBe('"TavriSans"');
+      expect(descriptor(system ?? '', 'src')).toBe(
         SYSTEM_CJK_FACES[weight].map((name) => `local("${name}")`).join(', '),
       );
-      expect(descriptor(system, 'font-weight')).toBe(drawn);
+      expect(descriptor(system ?? '', 'font-weight')).toBe(drawn);
       const sliced = new Set<number>();
       for (const face of slices) {
         expect(descriptor(face, 'font-weight')).toBe(drawn);
         expect(descriptor(face, 'src')).toMatch(/^url\("[^"]+\.woff2"\) format\("woff2"\)$/);
         for (const c of parseUnicodeRange(descriptor(face, 'unicode-range'))) sliced.add(c);
       }
-      expect(new Set(parseUnicodeRange(descriptor(system, 'unicode-range')))).toEqual(sliced);
+      // A character the system face does not claim would go to a slice even where the
+      // device's own font has it; one it claims beyond the slices, where no font has it.
+      expect(new Set(parseUnicodeRange(descriptor(system ?? '', 'unicode-range')))).toEqual(sliced);
     },
   );
 });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import {
@@ -14,13 +15,14 @@ import {
  * typefaces' own names. This plugin rewrites the packages' style sheets as Vite loads them:
  * each @font-face gets the app's family name, and only its WOFF2 source (every browser the app
  * runs in reads WOFF2; the WOFF copies would only double what a build carries). TavriSans's
- * Chinese sheets gain one face per weight, declared after their slices so that it comes first,
- * which draws every character of the slices with the device's own Chinese font (`local()`):
- * a phone that has one downloads none of the slices, and one that has none falls through to
- * them. The display face is cut to the app's own texts (display-subset.ts).
+ * Chinese characters are first looked for in the device's own Chinese font: one `local()`
+ * face per weight covering every character of the slices, served as `virtual:tavri-sans-system.css`
+ * in the style sheet of the first screen, so that its first layout finds the system font by
+ * name. The slices' sheets are only loaded where that face is not found (core/theme/fonts.ts).
+ * The display face is cut to the app's own texts (display-subset.ts).
  */
 // TavriSans ships two weights: the regular face draws 400 and 500, the bold one 600 and 700.
-const TAVRI_SANS_WEIGHTS = { '400': '400 500', '700': '600 700' };
+export const TAVRI_SANS_WEIGHTS = { '400': '400 500', '700': '600 700' };
 
 /**
  * The system Chinese faces a device may have, by the weight of ours they stand in for: Android
@@ -73,14 +75,11 @@ const SOURCES: readonly {
   keep?: RegExp;
   /** Weights a face of the given weight is drawn for, when it stands for more than its own. */
   weights?: Readonly<Record<string, string>>;
-  /** System faces that stand in for all the sheet's slices, by the slices' weight. */
-  local?: Readonly<Record<string, readonly string[]>>;
 }[] = [
   {
     file: /\/@fontsource\/noto-sans-sc\/(400|700)\.css$/,
     family: 'TavriSans',
     weights: TAVRI_SANS_WEIGHTS,
-    local: SYSTEM_CJK_FACES,
   },
   // Noto Sans fills what the Chinese face's web cut leaves out: Greek letters (ρ, Δ, Ω in
   // physics) and the phonetic alphabet of word cards. Its other scripts are dropped.
@@ -100,9 +99,7 @@ const FACE = /@font-face\s*\{[^}]*\}/g;
 
 /**
  * One package style sheet with its faces renamed to `family`, only those whose WOFF2 file
- * matches `keep` when given; throws if none is left. With `local`, a last face (the one the
- * browser tries first) draws the kept faces' characters from the system faces named for their
- * weight; where none of them is found it fails, and the slices draw.
+ * matches `keep` when given; throws if none is left.
  */
 export function renameFontFaces(
   css: string,
@@ -110,19 +107,13 @@ export function renameFontFaces(
   file: string,
   keep?: RegExp,
   weights?: Readonly<Record<string, string>>,
-  local?: Readonly<Record<string, readonly string[]>>,
 ): string {
   let faces = 0;
-  const covered = new Map<string, number[]>();
   const renamed = css.replace(FACE, (face) => {
     const woff2 = /url\(\s*(['"]?)([^'")]+\.woff2)\1\s*\)/.exec(face);
     if (!woff2) throw new Error(`${file}: a @font-face without a WOFF2 source`);
     if (keep && !keep.test(woff2[2] ?? '')) return '';
     faces += 1;
-    const weight = /font-weight\s*:\s*(\d+)/.exec(face)?.[1] ?? '';
-    const range = /unicode-range\s*:([^;}]+)/.exec(face)?.[1];
-    if (local && range)
-      covered.set(weight, [...(covered.get(weight) ?? []), ...parseUnicodeRange(range)]);
     return face
       .replace(/font-family\s*:[^;}]+/, `font-family: "${family}"`)
       .replace(/src\s*:[^;}]+/, `src: url("${woff2[2]}") format("woff2")`)
@@ -131,21 +122,42 @@ export function renameFontFaces(
       );
   });
   if (faces === 0) throw new Error(`${file}: no @font-face found`);
-  const system = [...covered].map(([weight, points]) => {
-    const names = local?.[weight];
-    if (!names) throw new Error(`${file}: no system faces named for weight ${weight}`);
-    return `
-@font-face {
+  return renamed;
+}
+
+/**
+ * For each package sheet of Chinese slices, one @font-face of `family` that draws every
+ * character of its slices from the system faces named for the sheet's weight (`local()`);
+ * where none of them is found it fails, and the slices, loaded then, draw.
+ */
+export function systemFaces(
+  sheets: readonly { css: string; file: string }[],
+  family: string,
+  weights: Readonly<Record<string, string>>,
+  local: Readonly<Record<string, readonly string[]>>,
+): string {
+  return sheets
+    .map(({ css, file }) => {
+      const all = css.match(FACE) ?? [];
+      const weight = /font-weight\s*:\s*(\d+)/.exec(all[0] ?? '')?.[1] ?? '';
+      const names = local[weight];
+      if (!names) throw new Error(`${file}: no system faces named for weight ${weight}`);
+      const points = all.flatMap((face) => {
+        const range = /unicode-range\s*:([^;}]+)/.exec(face)?.[1];
+        return range ? parseUnicodeRange(range) : [];
+      });
+      if (points.length === 0) throw new Error(`${file}: no unicode-range found`);
+      return `@font-face {
   font-family: "${family}";
   font-style: normal;
   font-display: swap;
-  font-weight: ${weights?.[weight] ?? weight};
+  font-weight: ${weights[weight] ?? weight};
   src: ${names.map((name) => `local("${name}")`).join(', ')};
   unicode-range: ${unicodeRange(points)};
 }
 `;
-  });
-  return renamed + system.join('');
+    })
+    .join('');
 }
 
 /**
@@ -218,15 +230,32 @@ export function tavriDisplayFace(css: string, sheetFile: string, outDir: string)
   });
 }
 
+const SYSTEM_SHEET = 'virtual:tavri-sans-system.css';
+const CHINESE_SHEETS = ['@fontsource/noto-sans-sc/400.css', '@fontsource/noto-sans-sc/700.css'];
+
 export function fontFaces(): Plugin {
   let srcDir = 'src';
   let outDir = 'node_modules/.vite/tavri-fonts';
+  let root = '.';
   return {
     name: 'tavri-font-faces',
     enforce: 'pre',
     configResolved(config) {
+      root = config.root;
       srcDir = path.join(config.root, 'src');
       outDir = path.join(config.cacheDir, 'tavri-fonts');
+    },
+    resolveId(id) {
+      return id === SYSTEM_SHEET ? `\0${SYSTEM_SHEET}` : null;
+    },
+    load(id) {
+      if (id !== `\0${SYSTEM_SHEET}`) return null;
+      const require = createRequire(path.join(root, 'package.json'));
+      const sheets = CHINESE_SHEETS.map((name) => {
+        const file = require.resolve(name);
+        return { css: fs.readFileSync(file, 'utf8'), file };
+      });
+      return systemFaces(sheets, 'TavriSans', TAVRI_SANS_WEIGHTS, SYSTEM_CJK_FACES);
     },
     async transform(code, id) {
       const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
@@ -239,7 +268,7 @@ export function fontFaces(): Plugin {
       const source = SOURCES.find(({ file: pattern }) => pattern.test(file));
       if (!source) return null;
       return {
-        code: renameFontFaces(code, source.family, file, source.keep, source.weights, source.local),
+        code: renameFontFaces(code, source.family, file, source.keep, source.weights),
         map: null,
       };
     },

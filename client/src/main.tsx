@@ -1,6 +1,7 @@
 // The page resets and the theme come first, so that every component's styles follow them.
 import './app/global.css';
 import './core/theme/theme.css';
+import { loadFonts } from './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavriApp } from './app/tavri-app';
@@ -9,10 +10,8 @@ import { ContainerScope } from './core/providers/container-scope';
 import { ErrorReporter } from './core/services/error-reporter';
 import { startPlatform } from './platform/platform';
 
-// The font declarations (hundreds of faces cut by Unicode range) arrive as a style sheet of
-// their own that does not hold up the first paint: text shows at once in the system's face
-// and takes the app's faces as their slices arrive (font-display: swap).
-void import('./core/theme/fonts');
+// Text shows at once in the device's fonts and takes the app's faces as they arrive.
+loadFonts();
 
 console.debug('APP_STARTED');
 ErrorReporter.install();
