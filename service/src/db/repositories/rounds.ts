@@ -141,12 +141,14 @@ export interface RoundForAnswer {
   question: QuestionRow | undefined;
   /** The pupil's stored score in the round's subject, if any, as it stood when read. */
   ability: { score: number; answered: number } | null;
+  /** The pupil's grade as it stood when read (null: none given). */
+  grade: number | null;
 }
 
 /**
  * What an answer needs to know before it is recorded, in one query (it runs on every answer):
  * the pupil's round (undefined for someone else's, as for one that does not exist), the question
- * if it is in it, and the pupil's score in its subject.
+ * if it is in it, and the pupil's grade and score in its subject.
  */
 export async function findRoundForAnswer(
   db: Executor,
@@ -167,8 +169,10 @@ export async function findRoundForAnswer(
         .onRef('abilities.user_id', '=', 'training_sessions.user_id')
         .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
     )
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'training_sessions.user_id')
     .selectAll('questions')
     .select([
+      'learner_profiles.grade as pupil_grade',
       'training_sessions.status as round_status',
       'training_sessions.subject_id as round_subject_id',
       'abilities.score as ability_score',
@@ -178,7 +182,14 @@ export async function findRoundForAnswer(
     .where('training_sessions.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { round_status, round_subject_id, ability_score, ability_answered, ...question } = row;
+  const {
+    pupil_grade,
+    round_status,
+    round_subject_id,
+    ability_score,
+    ability_answered,
+    ...question
+  } = row;
   return {
     status: round_status,
     subject_id: round_subject_id,
@@ -189,6 +200,7 @@ export async function findRoundForAnswer(
       ability_score === null || ability_answered === null
         ? null
         : { score: ability_score, answered: ability_answered },
+    grade: pupil_grade,
   };
 }
 
