@@ -280,22 +280,77 @@ export async function holdRunningRound(
     .executeTakeFirst();
 }
 
+/** What a round's outcome is decided from, and what changes when an answer or a question comes. */
+export type RoundAsRead = Pick<
+  RoundRow,
+  'correct_count' | 'wrong_count' | 'question_count' | 'dynamic_pending'
+>;
+
 /**
  * Closes a running round with its outcome. Answers false when it was closed already (by a
- * finish that came first), so exactly one outcome is ever stored.
+ * finish that came first), so exactly one outcome is ever stored; with `asRead`, also when an
+ * answer was counted or questions were added since the round was read as that.
  */
 export async function closeRound(
   db: Executor,
   sessionId: number,
   close: { status: RoundRow['status']; outcome: string; at: number },
+  asRead?: RoundAsRead,
 ): Promise<boolean> {
-  const result = await db
+  let query = db
     .updateTable('training_sessions')
     .set({ status: close.status, outcome: close.outcome, finished_at: close.at })
     .where('id', '=', sessionId)
-    .where('status', '=', 'running')
-    .executeTakeFirst();
+    .where('status', '=', 'running');
+  if (asRead) {
+    query = query
+      .where('correct_count', '=', asRead.correct_count)
+      .where('wrong_count', '=', asRead.wrong_count)
+      .where('question_count', '=', asRead.question_count)
+      .where('dynamic_pending', '=', asRead.dynamic_pending);
+  }
+  const result = await query.executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export interface RoundPlayRow {
+  question_id: number;
+  /** One of the question's knowledge points, in their order; null for a question without. */
+  knowledge_point_id: number | null;
+  /** The pupil's answer to the question, null where none was given. */
+  answer_id: number | null;
+  is_correct: number | null;
+  answered_at: number | null;
+}
+
+/**
+ * A round's questions in playing order, each with the pupil's answer and, a row each, its
+ * knowledge points: all a finish decides from, in one query.
+ */
+export async function roundPlay(db: Executor, sessionId: number): Promise<RoundPlayRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .leftJoin(
+      'question_knowledge_points',
+      'question_knowledge_points.question_id',
+      'session_questions.question_id',
+    )
+    .select([
+      'session_questions.question_id',
+      'question_knowledge_points.knowledge_point_id',
+      'answers.id as answer_id',
+      'answers.is_correct',
+      'answers.answered_at',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .orderBy('question_knowledge_points.position')
+    .execute();
 }
 
 /** The pupil's latest rounds, newest first. */

@@ -344,3 +344,61 @@ describe('recording an answer', () => {
     });
   });
 });
+
+describe('closing a round as read', () => {
+  type Change = [string, (pupil: Pupil) => Promise<unknown>];
+  const changes: Change[] = [
+    [
+      'an answer counted',
+      async (pupil) => recordAnswer(server.database, await answerOf(pupil, 0, true)),
+    ],
+    [
+      'questions added',
+      (pupil) =>
+        server.database.db
+          .updateTable('training_sessions')
+          .set({ question_count: questions.length + 2 })
+          .where('id', '=', pupil.roundId)
+          .execute(),
+    ],
+    [
+      'a generation ended',
+      (pupil) =>
+        server.database.db
+          .updateTable('training_sessions')
+          .set({ dynamic_pending: 0 })
+          .where('id', '=', pupil.roundId)
+          .execute(),
+    ],
+  ];
+
+  it.each(changes)('keeps the round running when %s since it was read', async (_, change) => {
+    const pupil = await pupilWithRound();
+    await server.database.db
+      .updateTable('training_sessions')
+      .set({ dynamic_pending: 1 })
+      .where('id', '=', pupil.roundId)
+      .execute();
+    const asRead = await roundOf(pupil);
+    const close = { status: 'passed', outcome: '{}', at: AT } as const;
+    await change(pupil);
+    expect(await closeRound(server.database.db, pupil.roundId, close, asRead)).toBe(false);
+    expect((await roundOf(pupil)).status).toBe('running');
+    // Read again, it closes.
+    expect(await closeRound(server.database.db, pupil.roundId, close, await roundOf(pupil))).toBe(
+      true,
+    );
+    expect(await roundOf(pupil)).toMatchObject({
+      status: 'passed',
+      outcome: '{}',
+      finished_at: AT,
+    });
+  });
+});
+
+const roundOf = (pupil: Pupil) =>
+  server.database.db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('id', '=', pupil.roundId)
+    .executeTakeFirstOrThrow();
