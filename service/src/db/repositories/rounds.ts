@@ -122,6 +122,48 @@ export async function roundQuestions(db: Executor, sessionId: number): Promise<R
     .execute();
 }
 
+export type RoundViewRow = Pick<
+  RoundQuestionRow,
+  | 'id'
+  | 'type'
+  | 'text'
+  | 'options'
+  | 'difficulty'
+  | 'position'
+  | 'answer_id'
+  | 'user_answer'
+  | 'is_correct'
+>;
+
+/**
+ * A round's questions in playing order as the pupil sees them, each with the pupil's answer when
+ * there is one: without the key, the reasons and the solution, which are long and not shown.
+ */
+export async function roundView(db: Executor, sessionId: number): Promise<RoundViewRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .select([
+      'questions.id',
+      'questions.type',
+      'questions.text',
+      'questions.options',
+      'questions.difficulty',
+      'session_questions.position',
+      'answers.id as answer_id',
+      'answers.user_answer',
+      'answers.is_correct',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .execute();
+}
+
 /** A round by its id alone, for the service's own background work. */
 export async function findRoundById(
   db: Executor,

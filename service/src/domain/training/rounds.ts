@@ -20,6 +20,7 @@ import {
   insertRound,
   pendingRounds,
   roundQuestions,
+  roundView,
   runningRoundIds,
   setQuestionCount,
   type RoundRow,
@@ -63,6 +64,7 @@ export const MAX_RUNNING_ROUNDS = 10;
  */
 export const ROUNDS_PER_PUPIL_PER_DAY = 300;
 const DAY = 24 * 60 * 60_000;
+const MAKEABLE_KEYS = 10_000;
 
 const id = z.number().int().positive().max(2_147_483_647);
 
@@ -122,6 +124,12 @@ export class Rounds {
   private readonly random: Random;
   private readonly starts: RateLimiter;
   private readonly timeZone: string;
+  // Per subject of the catalogue: what its grade scopes offer, and what its generators make.
+  private readonly offeredBySubject = new WeakMap<
+    CatalogueSubject,
+    Map<string, readonly BankQuestion[]>
+  >();
+  private readonly makeableBySubject = new WeakMap<CatalogueSubject, Map<string, number>>();
 
   constructor(options: RoundsOptions) {
     this.database = options.database;
@@ -257,11 +265,19 @@ export class Rounds {
   }
 
   private async answerFor(session: RoundRow, abilityScore: number): Promise<SessionAnswer> {
-    const rows = await roundQuestions(this.database.db, session.id);
-    const links = await linksOfQuestions(
-      this.database.db,
-      rows.map((row) => row.id),
-    );
+    const db = this.database.db;
+    const rows = await roundView(db, session.id);
+    // The catalogue holds the points of bank questions; only generated ones are looked up.
+    const links = new Map<number, readonly number[]>();
+    const generated: number[] = [];
+    for (const row of rows) {
+      const bank = this.catalogue.bankQuestion(row.id);
+      if (bank) links.set(row.id, bank.kp);
+      else generated.push(row.id);
+    }
+    if (generated.length > 0) {
+      for (const [id, points] of await linksOfQuestions(db, generated)) links.set(id, points);
+    }
     return sessionAnswer(this.catalogue, session, rows, links, abilityScore, this.timeZone);
   }
 
@@ -282,7 +298,7 @@ export class Rounds {
     size: number,
     scope: GradeScope,
   ): Promise<Plan> {
-    const offered = withinGradeScope(subject.questions, scope);
+    const offered = this.offered(subject, scope);
     const fromRound = (
       kind: SessionKind,
       round: ComposedRound<BankQuestion>,
@@ -393,6 +409,56 @@ export class Rounds {
     return fromRound('subject', round);
   }
 
+  /** The subject's questions within the grade scope, worked out once per subject and scope. */
+  private offered(subject: CatalogueSubject, scope: GradeScope): readonly BankQuestion[] {
+    let byScope = this.offeredBySubject.get(subject);
+    if (!byScope) {
+      byScope = new Map();
+      this.offeredBySubject.set(subject, byScope);
+    }
+    const key = `${scope.maxGrade} ${scope.stage?.first ?? ''} ${scope.stage?.last ?? ''}`;
+    let offered = byScope.get(key);
+    if (!offered) {
+      offered = withinGradeScope(subject.questions, scope);
+      byScope.set(key, offered);
+    }
+    return offered;
+  }
+
+  /**
+   * How many questions the generators in scope write for a round of `count` at `difficulty`: the
+   * same every time for the same request (the seed is fixed), so it is worked out once.
+   */
+  private makeable(
+    subject: CatalogueSubject,
+    kpCode: string | undefined,
+    count: number,
+    difficulty: number,
+    maxGrade: number,
+  ): number {
+    let counts = this.makeableBySubject.get(subject);
+    if (!counts) {
+      counts = new Map();
+      this.makeableBySubject.set(subject, counts);
+    }
+    const key = `${kpCode ?? ''} ${count} ${difficulty} ${maxGrade}`;
+    let made = counts.get(key);
+    if (made === undefined) {
+      made = generateForRound({
+        subject,
+        ...(kpCode === undefined ? {} : { kpCode }),
+        count,
+        difficulty,
+        seed: 1,
+        maxGrade,
+      }).length;
+      // Abilities are kept to a tenth, so keys are few; the bound is against surprises.
+      if (counts.size >= MAKEABLE_KEYS) counts.clear();
+      counts.set(key, made);
+    }
+    return made;
+  }
+
   /**
    * A round whose nearest window the bank leaves thin: where the generators in scope write
    * questions near the ability (at the pupil's grade), they take the places the bank would
@@ -409,14 +475,13 @@ export class Rounds {
       (question) => Math.abs(question.difficulty - request.ability) <= WINDOW_STEPS[0],
     ).length;
     if (near === request.size) return round;
-    const makeable = generateForRound({
+    const makeable = this.makeable(
       subject,
-      ...(kpCode === undefined ? {} : { kpCode }),
-      count: request.size - near,
-      difficulty: request.ability,
-      seed: 1,
-      maxGrade: scope.maxGrade,
-    }).length;
+      kpCode,
+      request.size - near,
+      request.ability,
+      scope.maxGrade,
+    );
     if (makeable === 0) return round;
     const rest = composeRound({ ...request, size: request.size - makeable });
     return { ...rest, missing: rest.missing + makeable };
