@@ -18,6 +18,38 @@ export async function insertRound(
     .executeTakeFirst();
 }
 
+/**
+ * On PostgreSQL, `insertRound` and `appendRoundQuestions` from position 0 in one statement: one
+ * round trip, and as one statement it needs no transaction of its own. Answers undefined, and
+ * stores no question, when the parent has a reinforcement round already.
+ */
+export async function insertRoundWithQuestions(
+  db: Executor,
+  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
+  questionIds: readonly number[],
+): Promise<RoundRow | undefined> {
+  return db
+    .with('new_round', (query) =>
+      query
+        .insertInto('training_sessions')
+        .values(row)
+        .onConflict((conflict) => conflict.column('parent_id').doNothing())
+        .returningAll(),
+    )
+    .with('placed', (query) =>
+      query
+        .insertInto('session_questions')
+        .columns(['session_id', 'position', 'question_id'])
+        .expression(
+          sql`select new_round.id, ids.position - 1, ids.question_id
+            from new_round, unnest(${[...questionIds]}::integer[]) with ordinality as ids(question_id, position)`,
+        ),
+    )
+    .selectFrom('new_round')
+    .selectAll()
+    .executeTakeFirst();
+}
+
 /** The reinforcement round made from a parent round, if there is one. */
 export async function findReinforcement(
   db: Executor,

@@ -18,6 +18,7 @@ import {
   findRound,
   findRoundById,
   insertRound,
+  insertRoundWithQuestions,
   pendingRounds,
   roundQuestions,
   roundView,
@@ -194,32 +195,36 @@ export class Rounds {
     }
     if (questionIds.length === 0) throw invalid(TRAINING_DETAILS.nothingToPractise);
 
-    const now = this.clock();
-    const session = await writeTransaction(this.database, async (trx) => {
-      const row = await insertRound(trx, {
-        user_id: userId,
-        subject_id: subject.id,
-        kind: plan.kind,
-        knowledge_point_id: plan.knowledgePointId,
-        parent_id: plan.parentId,
-        round_index: plan.roundIndex,
-        status: 'running',
-        question_count: questionIds.length + (pending ? plan.missing : 0),
-        correct_count: 0,
-        wrong_count: 0,
-        ability_at_start: ability.score,
-        window_low: plan.window.low,
-        window_high: plan.window.high,
-        dynamic_pending: pending ? 1 : 0,
-        generation: pending ? JSON.stringify(generation) : null,
-        started_at: now,
-        last_answered_at: null,
-        finished_at: null,
-        outcome: null,
-      });
-      if (row) await appendRoundQuestions(trx, row.id, questionIds, 0);
-      return row;
-    });
+    const row: Parameters<typeof insertRound>[1] = {
+      user_id: userId,
+      subject_id: subject.id,
+      kind: plan.kind,
+      knowledge_point_id: plan.knowledgePointId,
+      parent_id: plan.parentId,
+      round_index: plan.roundIndex,
+      status: 'running',
+      question_count: questionIds.length + (pending ? plan.missing : 0),
+      correct_count: 0,
+      wrong_count: 0,
+      ability_at_start: ability.score,
+      window_low: plan.window.low,
+      window_high: plan.window.high,
+      dynamic_pending: pending ? 1 : 0,
+      generation: pending ? JSON.stringify(generation) : null,
+      started_at: this.clock(),
+      last_answered_at: null,
+      finished_at: null,
+      outcome: null,
+    };
+    // On PostgreSQL one statement stores the round with its questions: one round trip.
+    const session =
+      this.database.dialect === 'postgres'
+        ? await insertRoundWithQuestions(db, row, questionIds)
+        : await writeTransaction(this.database, async (trx) => {
+            const made = await insertRound(trx, row);
+            if (made) await appendRoundQuestions(trx, made.id, questionIds, 0);
+            return made;
+          });
     if (!session) {
       // Another request reinforced the same parent first.
       const made = await findReinforcement(db, userId, plan.parentId ?? 0);
