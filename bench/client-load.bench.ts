@@ -31,6 +31,17 @@ interface Load {
   fontBytes: number;
   lcp: number;
   longTasks: number;
+  /** What had arrived when the largest paint was drawn. */
+  bytesBeforeLcp: number;
+  requestsBeforeLcp: number;
+}
+
+interface Fetched {
+  url: string;
+  /** Milliseconds from the page's own request. */
+  start: number;
+  end: number;
+  bytes: number;
 }
 
 const tavriDist = path.join(repoRoot, 'client', 'dist');
@@ -73,7 +84,7 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
   });
   try {
     await context.addInitScript(() => {
-      const seen = { lcp: 0, longTasks: 0, lcpElement: '' };
+      const seen = { lcp: 0, longTasks: 0, lcpElement: '', timeline: [] as string[] };
       (window as unknown as { __load: typeof seen }).__load = seen;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -86,8 +97,17 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.longTasks += entry.duration;
+        for (const entry of list.getEntries()) {
+          seen.longTasks += entry.duration;
+          seen.timeline.push(
+            `long task ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(0)}`,
+          );
+        }
       }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          seen.timeline.push(`${entry.name} ${entry.startTime.toFixed(0)}`);
+      }).observe({ type: 'paint', buffered: true });
     });
     const page = await context.newPage();
     // Signed in as an earlier installation would be (the app moves the token into its store
@@ -102,28 +122,41 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-    const inFlight = new Map<string, string>();
-    let bytes = 0;
-    let requests = 0;
+    const inFlight = new Map<string, { type: string; fetched: Fetched }>();
+    const fetched: Fetched[] = [];
     let fontBytes = 0;
     let lastActivity = performance.now();
-    const urls = new Map<string, string>();
+    // CDP's clock, in seconds, at the page's own request: the origin of the page's timeline.
+    let navigationStart: number | null = null;
     cdp.on('Network.requestWillBeSent', (event) => {
-      urls.set(event.requestId, event.request.url.replace(origin, ''));
-      inFlight.set(event.requestId, event.type ?? '');
-      requests += 1;
+      navigationStart ??= event.timestamp;
+      const entry = {
+        url: event.request.url.replace(origin, ''),
+        start: (event.timestamp - navigationStart) * 1000,
+        end: 0,
+        bytes: 0,
+      };
+      inFlight.set(event.requestId, { type: event.type ?? '', fetched: entry });
+      fetched.push(entry);
       lastActivity = performance.now();
     });
-    cdp.on('Network.responseReceived', (event) => inFlight.set(event.requestId, event.type));
-    const done = (requestId: string, encoded: number) => {
-      bytes += encoded;
-      if (inFlight.get(requestId) === 'Font') fontBytes += encoded;
-      if (process.env.TAVRI_TEST_BENCH_LIST) console.log(`    ${encoded} ${urls.get(requestId)}`);
+    cdp.on('Network.responseReceived', (event) => {
+      const request = inFlight.get(event.requestId);
+      if (request) request.type = event.type;
+    });
+    const done = (requestId: string, timestamp: number, encoded: number) => {
+      const request = inFlight.get(requestId);
+      if (!request) return;
+      request.fetched.bytes = encoded;
+      request.fetched.end = (timestamp - (navigationStart ?? timestamp)) * 1000;
+      if (request.type === 'Font') fontBytes += encoded;
       inFlight.delete(requestId);
       lastActivity = performance.now();
     };
-    cdp.on('Network.loadingFinished', (event) => done(event.requestId, event.encodedDataLength));
-    cdp.on('Network.loadingFailed', (event) => done(event.requestId, 0));
+    cdp.on('Network.loadingFinished', (event) =>
+      done(event.requestId, event.timestamp, event.encodedDataLength),
+    );
+    cdp.on('Network.loadingFailed', (event) => done(event.requestId, event.timestamp, 0));
     await page.goto(`${origin}/home`, { waitUntil: 'load', timeout: 120_000 });
     const deadline = performance.now() + 120_000;
     while (
@@ -132,15 +165,31 @@ async function firstLoad(browser: Browser, origin: string, token: string): Promi
     ) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const { lcpElement, ...seen } = await page.evaluate(
+    const { lcpElement, timeline, ...seen } = await page.evaluate(
       () =>
-        (window as unknown as { __load: { lcp: number; longTasks: number; lcpElement: string } })
-          .__load,
+        (
+          window as unknown as {
+            __load: { lcp: number; longTasks: number; lcpElement: string; timeline: string[] };
+          }
+        ).__load,
     );
+    const beforeLcp = fetched.filter((entry) => entry.end > 0 && entry.end <= seen.lcp);
     if (process.env.TAVRI_TEST_BENCH_LIST) {
+      for (const entry of fetched) {
+        const times = `${entry.start.toFixed(0)}–${entry.end.toFixed(0)} ms`;
+        console.log(`    ${times.padStart(14)} ${String(entry.bytes).padStart(7)} ${entry.url}`);
+      }
+      console.log(`    ${timeline.join(', ')}`);
       console.log(`    LCP ${seen.lcp.toFixed(0)} ms: ${lcpElement.replace(origin, '')}`);
     }
-    return { bytes, requests, fontBytes, ...seen };
+    return {
+      bytes: fetched.reduce((sum, entry) => sum + entry.bytes, 0),
+      requests: fetched.length,
+      fontBytes,
+      bytesBeforeLcp: beforeLcp.reduce((sum, entry) => sum + entry.bytes, 0),
+      requestsBeforeLcp: beforeLcp.length,
+      ...seen,
+    };
   } finally {
     await context.close();
   }
@@ -153,6 +202,8 @@ const summary = (loads: Load[]) => ({
   requests: median(loads.map((load) => load.requests)),
   lcp: median(loads.map((load) => load.lcp)),
   longTasks: median(loads.map((load) => load.longTasks)),
+  bytesBeforeLcp: median(loads.map((load) => load.bytesBeforeLcp)),
+  requestsBeforeLcp: median(loads.map((load) => load.requestsBeforeLcp)),
 });
 
 const services: RunningService[] = [];
@@ -195,12 +246,12 @@ try {
     for (const [p, page] of pages.entries()) {
       const s = summary(loads[d]?.[p] ?? []);
       console.log(
-        `    ${page.name.padEnd(28)} ${kb(s.bytes).padStart(9)} in ${String(s.requests).padStart(3)} requests (fonts ${kb(s.fontBytes)})   LCP ${s.lcp.toFixed(0).padStart(5)} ms   long tasks ${s.longTasks.toFixed(0).padStart(5)} ms`,
+        `    ${page.name.padEnd(28)} ${kb(s.bytes).padStart(9)} in ${String(s.requests).padStart(3)} requests (fonts ${kb(s.fontBytes)}; ${kb(s.bytesBeforeLcp)} in ${s.requestsBeforeLcp} before LCP)   LCP ${s.lcp.toFixed(0).padStart(5)} ms   long tasks ${s.longTasks.toFixed(0).padStart(5)} ms`,
       );
     }
     if (base && home) {
       console.log(
-        `    Tavri / bare: bytes ${(home.bytes / base.bytes).toFixed(2)}×, requests ${(home.requests / base.requests).toFixed(2)}×, LCP ${(home.lcp / base.lcp).toFixed(2)}×, long tasks ${(home.longTasks / Math.max(1, base.longTasks)).toFixed(2)}×`,
+        `    Tavri / bare: bytes ${(home.bytes / base.bytes).toFixed(2)}× (before LCP ${(home.bytesBeforeLcp / base.bytesBeforeLcp).toFixed(2)}×), requests ${(home.requests / base.requests).toFixed(2)}×, LCP ${(home.lcp / base.lcp).toFixed(2)}×, long tasks ${(home.longTasks / Math.max(1, base.longTasks)).toFixed(2)}×`,
       );
     }
   }

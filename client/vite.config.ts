@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { bannerHint } from './build/banner-hint.ts';
 import { fontFaces } from './build/font-faces.ts';
 import { precompress } from './build/precompress.ts';
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
   checkServiceOrigin(env.VITE_TAVRI_VOICE_ORIGIN, mode === 'production', 'VITE_TAVRI_VOICE_ORIGIN');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
   return {
-    plugins: [fontFaces(), react(), precompress()],
+    plugins: [fontFaces(), react(), bannerHint(), precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),
@@ -50,8 +51,11 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: env.VITE_TAVRI_E2E === '1' ? 'dist-e2e' : 'dist',
       // A font slice is fetched only when a page shows one of its characters; inlined into the
-      // style sheet, every small slice would be downloaded by every page.
-      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      // style sheet, every small slice would be downloaded by every page. Pictures stay files
+      // too: inlined, they would sit in the start chunk ahead of the first paint, and the page
+      // could not ask for the day's banner before that chunk has arrived.
+      assetsInlineLimit: (file: string) =>
+        /\.(woff2?|avif|jpe?g|png)$/.test(file) ? false : undefined,
       rolldownOptions: {
         output: {
           // Everything the first screen runs before it draws is one chunk. Left to itself the

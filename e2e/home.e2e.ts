@@ -34,6 +34,43 @@ test('home greets the pupil, lists the five subjects, and a card opens its round
   await expect(page).toHaveURL(new RegExp(`/training/${english?.id}$`));
 });
 
+test('the page asks for the banner it draws, once, and the first screen draws its pictures small', async ({
+  page,
+}) => {
+  await homeOf(page, '小图');
+  await page.reload();
+  await expect(homeTab(page).locator('[data-subject]')).toHaveCount(5);
+  await page.waitForLoadState('networkidle');
+  const pictures = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(avif|jpe?g|png)$/.test(path)),
+  );
+  // The hint in the page and the banner drawn are one file: a mismatch would fetch both.
+  const banners = pictures.filter((path) => /\/banner_(study|motivate)-/.test(path));
+  expect(banners).toHaveLength(1);
+  const drawn = await homeTab(page)
+    .locator('picture img')
+    .first()
+    .evaluate((image) => {
+      return new URL((image as HTMLImageElement).currentSrc).pathname;
+    });
+  expect(banners[0]).toBe(drawn);
+  expect(drawn).toMatch(/\.avif$/);
+  for (const code of ['math', 'english', 'chinese', 'physics', 'chemistry']) {
+    expect(pictures.filter((path) => path.includes(`/subject_${code}-`))).toEqual([
+      expect.stringMatching(/\.avif$/),
+    ]);
+  }
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  const icons = await bar
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+  expect(icons).toHaveLength(4);
+  for (const icon of icons) expect(icon).toMatch(/\.icon-[\w-]+\.avif$/);
+});
+
 test('the daily question is answered by a tap and still shows as answered after a reload', async ({
   page,
 }) => {

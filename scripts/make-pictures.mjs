@@ -608,8 +608,47 @@ const pictures = [
   ['app_logo.png', logo(), null],
 ];
 
+/**
+ * The pictures the home shell draws on its first load also come as AVIF (a third to a quarter
+ * of the JPEG at the same look), which every browser that runs the app decodes; screens offer
+ * it first and keep the JPEG as the named fallback.
+ */
+const AVIF = { quality: 50, effort: 9, chromaSubsampling: '4:2:0' };
+const SMALLER = [
+  'banner_study.jpg',
+  'banner_motivate.jpg',
+  'subject_math.jpg',
+  'subject_english.jpg',
+  'subject_chinese.jpg',
+  'subject_physics.jpg',
+  'subject_chemistry.jpg',
+  'fallback.jpg',
+  // The other tabs are built with the shell, so their pictures come with the first load too.
+  'study.jpg',
+  'vocab_bg.jpg',
+  'profile_bg.jpg',
+  'report.jpg',
+];
+/** The bottom bar draws its pictures 28 wide: a centred square of 96 covers any phone's pixels. */
+const ICONS = ['banner_study.jpg', 'vocab_bg.jpg', 'study.jpg', 'profile_bg.jpg'];
+const ICON_SIZE = 96;
+
 fs.mkdirSync(OUT, { recursive: true });
 for (const [name, source, jpeg] of pictures) {
+  const stem = name.replace(/\.jpg$/, '');
+  if (SMALLER.includes(name)) {
+    const data = await sharp(Buffer.from(source)).avif(AVIF).toBuffer();
+    fs.writeFileSync(path.join(OUT, `${stem}.avif`), data);
+    console.log(`${`${stem}.avif`.padEnd(22)} ${(data.length / 1024).toFixed(1)} KB`);
+  }
+  if (ICONS.includes(name)) {
+    const data = await sharp(Buffer.from(source))
+      .resize(ICON_SIZE, ICON_SIZE, { fit: 'cover', position: 'centre' })
+      .avif(AVIF)
+      .toBuffer();
+    fs.writeFileSync(path.join(OUT, `${stem}.icon.avif`), data);
+    console.log(`${`${stem}.icon.avif`.padEnd(22)} ${(data.length / 1024).toFixed(1)} KB`);
+  }
   const image = sharp(Buffer.from(source));
   const data = jpeg
     ? await image.jpeg(jpeg).toBuffer()

@@ -73,7 +73,7 @@ export interface DisplaySubset {
 
 /**
  * Cuts the sliced face described by `css` (its @font-face rules, WOFF2 sources relative to
- * `dir`) to `wanted`: one font holding the glyphs of every wanted character that some slice
+ * `dir`; a rule without `unicode-range` stands for all characters) to `wanted`: one font holding the glyphs of every wanted character that some slice
  * has.
  */
 export async function subsetSlicedFace(
@@ -87,8 +87,11 @@ export async function subsetSlicedFace(
   for (const [face] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
     const file = /url\(\s*(['"]?)([^'")]+\.woff2)\1\s*\)/.exec(face)?.[2];
     const range = /unicode-range\s*:([^;}]+)/.exec(face)?.[1];
-    if (!file || !range) throw new Error('a slice without a WOFF2 source or unicode-range');
-    const points = parseUnicodeRange(range).filter((c) => wanted.has(c) && !taken.has(c));
+    if (!file) throw new Error('a face without a WOFF2 source');
+    // A face without a range is a whole font: it is asked for every wanted character.
+    const points = (range ? parseUnicodeRange(range) : [...wanted]).filter(
+      (c) => wanted.has(c) && !taken.has(c),
+    );
     if (points.length === 0) continue;
     // Composite glyphs are made simple: their parts' indices belong to the slice they came from.
     const slice = createFont(fs.readFileSync(path.join(dir, file)), {

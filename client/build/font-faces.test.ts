@@ -7,7 +7,12 @@ import path from 'node:path';
 import { createFont } from 'fonteditor-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseUnicodeRange } from './display-subset.ts';
-import { renameFontFaces, smileySansFace, SYSTEM_CJK_FACES } from './font-faces.ts';
+import {
+  renameFontFaces,
+  smileySansFace,
+  SYSTEM_CJK_FACES,
+  tavriDisplayFace,
+} from './font-faces.ts';
 
 const require = createRequire(import.meta.url);
 const packageFile = (name: string) => require.resolve(name);
@@ -97,4 +102,38 @@ describe('SmileySans cut to the app texts', () => {
       `url("${path.relative(path.dirname(sheet), path.join(out, file ?? ''))}") format("woff2")`,
     );
   });
+});
+
+describe('TavriDisplay', () => {
+  it.each(['600', '700'])(
+    'weight %s is one face that draws printable ASCII and nothing else, each figure drawn',
+    async (weight) => {
+      const sheet = packageFile(`@fontsource/barlow/latin-${weight}.css`);
+      const out = path.join(temp, `display-${weight}`);
+      const css = await tavriDisplayFace(fs.readFileSync(sheet, 'utf8'), sheet, out);
+      const [face, ...more] = faces(css);
+      expect(more).toHaveLength(0);
+      expect(descriptor(face ?? '', 'font-family')).toBe('"TavriDisplay"');
+      expect(descriptor(face ?? '', 'font-weight')).toBe(weight);
+
+      const [file] = fs.readdirSync(out);
+      const bytes = fs.readFileSync(path.join(out, file ?? ''));
+      const font = createFont(bytes, { type: 'woff2' }).get();
+      const drawn = new Map<number, number>();
+      for (const glyph of font.glyf) {
+        for (const c of glyph.unicode ?? []) drawn.set(c, glyph.contours?.length ?? 0);
+      }
+      for (const c of '0123456789%.,:/+-') {
+        expect(drawn.get(c.codePointAt(0) ?? 0), c).toBeGreaterThan(0);
+      }
+      for (const c of 'éü©') expect(drawn.has(c.codePointAt(0) ?? 0), c).toBe(false);
+      expect(parseUnicodeRange(descriptor(face ?? '', 'unicode-range'))).toEqual(
+        [...drawn.keys()].sort((a, b) => a - b),
+      );
+      const whole = fs.statSync(
+        sheet.replace(/latin-\d+\.css$/, `files/barlow-latin-${weight}-normal.woff2`),
+      );
+      expect(bytes.length).toBeLessThan(whole.size / 2);
+    },
+  );
 });

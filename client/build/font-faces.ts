@@ -90,8 +90,9 @@ const SOURCES: readonly {
     keep: /-(greek|latin-ext)-\d+-normal\.woff2$/,
     weights: TAVRI_SANS_WEIGHTS,
   },
-  { file: /\/@fontsource\/barlow\/latin-(600|700)\.css$/, family: 'TavriDisplay' },
 ];
+
+const BARLOW = /\/@fontsource\/barlow\/latin-(600|700)\.css$/;
 
 const SMILEY_SANS = /\/@chinese-fonts\/dyh\/dist\/SmileySans-Oblique\/result\.css$/;
 
@@ -148,28 +149,29 @@ export function renameFontFaces(
 }
 
 /**
- * The display face as one @font-face: the package's slices cut to the app's texts (written
- * to `outFile`, referred to relative to the package's sheet at `sheetFile`), the weight and
- * style of the package's faces kept.
+ * A package sheet's face(s) as one @font-face of `family` holding only the glyphs of `wanted`
+ * (written to `outDir` as `<prefix>-<hash>.woff2`, referred to relative to the package's sheet
+ * at `sheetFile`), with the weight and style of the package's faces kept and a `unicode-range`
+ * of exactly the characters it draws.
  */
-export async function smileySansFace(
+async function cutFace(
   css: string,
   sheetFile: string,
-  srcDir: string,
   outDir: string,
+  { family, prefix, wanted }: { family: string; prefix: string; wanted: ReadonlySet<number> },
 ): Promise<string> {
   const first = /@font-face\s*\{[^}]*\}/.exec(css)?.[0];
   if (!first) throw new Error(`${sheetFile}: no @font-face found`);
-  const subset = await subsetSlicedFace(css, path.dirname(sheetFile), appTextCodePoints(srcDir));
+  const subset = await subsetSlicedFace(css, path.dirname(sheetFile), wanted);
   const hash = crypto.createHash('sha256').update(subset.font).digest('hex').slice(0, 12);
-  const outFile = path.join(outDir, `smiley-sans-${hash}.woff2`);
+  const outFile = path.join(outDir, `${prefix}-${hash}.woff2`);
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(outFile, subset.font);
   const url = path.relative(path.dirname(sheetFile), outFile).replaceAll('\\', '/');
   const descriptor = (name: string, fallback: string) =>
     new RegExp(`${name}\\s*:\\s*([^;}]+)`).exec(first)?.[1]?.trim() ?? fallback;
   return `@font-face {
-  font-family: "SmileySans";
+  font-family: "${family}";
   font-style: ${descriptor('font-style', 'normal')};
   font-weight: ${descriptor('font-weight', '400')};
   font-display: swap;
@@ -177,6 +179,43 @@ export async function smileySansFace(
   unicode-range: ${unicodeRange(subset.points)};
 }
 `;
+}
+
+/**
+ * The display face as one @font-face: the package's slices cut to the app's texts (written
+ * to `outFile`, referred to relative to the package's sheet at `sheetFile`), the weight and
+ * style of the package's faces kept.
+ */
+export function smileySansFace(
+  css: string,
+  sheetFile: string,
+  srcDir: string,
+  outDir: string,
+): Promise<string> {
+  return cutFace(css, sheetFile, outDir, {
+    family: 'SmileySans',
+    prefix: 'smiley-sans',
+    wanted: appTextCodePoints(srcDir),
+  });
+}
+
+/** Printable ASCII: figures and the Latin letters and signs beside them. */
+const PRINTABLE_ASCII: ReadonlySet<number> = new Set(
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i),
+);
+
+/**
+ * TavriDisplay, one weight of Barlow cut to printable ASCII: it draws figures and the Latin
+ * around them, and the package's Latin cut is three times the size (accented letters,
+ * ligatures); anything else falls through to TavriSans.
+ */
+export function tavriDisplayFace(css: string, sheetFile: string, outDir: string): Promise<string> {
+  const weight = /font-weight\s*:\s*(\d+)/.exec(css)?.[1] ?? '400';
+  return cutFace(css, sheetFile, outDir, {
+    family: 'TavriDisplay',
+    prefix: `barlow-${weight}`,
+    wanted: PRINTABLE_ASCII,
+  });
 }
 
 export function fontFaces(): Plugin {
@@ -193,6 +232,9 @@ export function fontFaces(): Plugin {
       const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
       if (SMILEY_SANS.test(file)) {
         return { code: await smileySansFace(code, file, srcDir, outDir), map: null };
+      }
+      if (BARLOW.test(file)) {
+        return { code: await tavriDisplayFace(code, file, outDir), map: null };
       }
       const source = SOURCES.find(({ file: pattern }) => pattern.test(file));
       if (!source) return null;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,8 @@ import { startTestServer, type TestServer } from './test-server.js';
 
 describe('serving the app and the API frame', () => {
   let server: TestServer;
-  const indexHtml = '<!doctype html><html lang="zh"><title>Tavri</title></html>';
+  const hint = "document.title='Tavri'";
+  const indexHtml = `<!doctype html><html lang="zh"><head><script>${hint}</script><script type="module" src="/assets/index-abc123.js"></script><title>Tavri</title></head></html>`;
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-client-'));
   beforeAll(async () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
@@ -33,6 +35,17 @@ describe('serving the app and the API frame', () => {
       expect(await answer.text()).toBe(indexHtml);
     },
   );
+
+  it("allows the page's own inline script by its hash, and no other", async () => {
+    const policy = (await fetch(`${server.origin}/home`)).headers.get('content-security-policy');
+    const hash = crypto.createHash('sha256').update(hint).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval'`);
+    expect(policy?.match(/'sha256-/g)).toHaveLength(1);
+    expect(policy).not.toMatch(/'unsafe-inline'/);
+    // Other answers keep the plain policy.
+    const api = await fetch(`${server.origin}/api/health/`);
+    expect(api.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm");
+  });
 
   it('serves hashed assets with a long cache, compressed ahead when the browser takes it', async () => {
     const answer = await fetch(`${server.origin}/assets/index-abc123.js`, {

@@ -1,5 +1,7 @@
+import fallbackAvif from '../assets/images/fallback.avif';
 import fallbackPicture from '../assets/images/fallback.jpg';
 import { Button } from './button';
+import { Picture } from './picture';
 import styles from './common-views.module.css';
 
 /** The body of a screen while it loads. */
@@ -16,7 +18,13 @@ export function LoadingView() {
 export function EmptyView({ message, hint }: { message: string; hint?: string | null }) {
   return (
     <div className={styles.centre}>
-      <img className={styles.picture} src={fallbackPicture} alt="" width={72} height={72} />
+      <Picture
+        className={styles.picture}
+        src={fallbackPicture}
+        avif={fallbackAvif}
+        width={72}
+        height={72}
+      />
       <p className={styles.message}>{message}</p>
       {hint ? <p className={styles.hint}>{hint}</p> : null}
     </div>

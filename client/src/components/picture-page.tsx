@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react';
+import type { PictureFiles } from '../core/constants/picture-files';
 import { cx } from './class-names';
+import { Picture } from './picture';
 import styles from './picture-page.module.css';
 
 export interface PicturePageProps {
   /** Fills the screen behind the content, cropped to cover; left out when it cannot load. */
-  picture: string;
+  picture: PictureFiles;
   /** Drawn faint (the search tab) or darkened under a veil (sign-in). */
   look: 'faint' | 'veiled';
   className?: string;
@@ -17,10 +19,9 @@ export function PicturePage({ picture, look, className, children }: PicturePageP
   return (
     <div className={cx(styles.page, className)}>
       {failed ? null : (
-        <img
+        <Picture
           className={cx(styles.picture, look === 'faint' && styles.faint)}
-          src={picture}
-          alt=""
+          {...picture}
           aria-hidden="true"
           onError={() => setFailed(true)}
         />

@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStillShown } from '../core/navigation/screen-context';
 import { useNotifier } from '../core/providers/state-notifier';
-import {
-  UpdateService,
-  type DownloadProgress,
-  type UpdateScreen,
-} from '../core/services/update-service';
+import type { DownloadProgress, UpdateScreen } from '../core/services/update-service';
 import { Button } from './button';
 import { Dialog } from './dialog';
 import { showModal } from './modal-host';
@@ -70,7 +66,8 @@ export function useUpdateScreen(): UpdateScreen {
 
 /**
  * Starts the silent check for a newer build once, when the calling screen (the home shell) is
- * created; the screen does not wait for it.
+ * created; the screen does not wait for it. The update flow's code comes with the check, not
+ * with the first screen's.
  */
 export function useSilentUpdateCheck(): void {
   const screen = useUpdateScreen();
@@ -78,6 +75,9 @@ export function useSilentUpdateCheck(): void {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void UpdateService.silentCheck(screen);
+    // Silent like the check itself: a code file that cannot be fetched just skips this check.
+    import('../core/services/update-service')
+      .then(({ UpdateService }) => UpdateService.silentCheck(screen))
+      .catch(() => undefined);
   }, [screen]);
 }

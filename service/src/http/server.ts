@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -61,8 +62,29 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The policy for the app's page: its own inline scripts (the build puts one there, which asks
+ * for the day's first picture before the app's code arrives) may run, each named by its hash,
+ * and no other inline script.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) =>
+      `'sha256-${crypto
+        .createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`,
+  );
+}
+
 const SECURITY_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'same-origin',
@@ -99,6 +121,10 @@ export async function buildServer({
 
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // The app's page sets its own, which names its inline scripts.
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    }
     // Answers of the API belong to one pupil: no cache on the way keeps them.
     if (isApi(request.url) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
@@ -190,6 +216,7 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
     return reply
       .code(200)
       .header('cache-control', 'no-cache')
+      .header('content-security-policy', pagePolicy(html))
       .type('text/html; charset=utf-8')
       .send(html);
   };

@@ -11,7 +11,8 @@ describe('subject table', () => {
     ['biology', 'biology', 'fallback'],
   ])('%s is named %s with the %s picture', (code, name, picture) => {
     expect(subjectName(code)).toBe(name);
-    expect(subjectPicture(code)).toContain(picture);
+    expect(subjectPicture(code).src).toContain(`${picture}.jpg`);
+    expect(subjectPicture(code).avif).toContain(`${picture}.avif`);
   });
 
   it('lists the five subjects once each', () => {

@@ -8,7 +8,8 @@
 //                and its own face for small figures, Roman numerals and a few signs
 //   SmileySans   Smiley Sans (SIL Open Font License), its one weight, cut at build time to the
 //                characters of the app's own texts (one small file)
-//   TavriDisplay Barlow, Latin only (figures), semi-bold and bold
+//   TavriDisplay Barlow, semi-bold and bold, cut at build time to printable ASCII (figures and
+//                the Latin beside them)
 //
 // TavriSans comes in two weights, regular (drawn for 400 and 500) and bold (600 and 700): each
 // weight of a Chinese face is hundreds of kilobytes a screen, and four cost a first load twice

@@ -49,7 +49,7 @@ export function LoginPage() {
   };
 
   return (
-    <PicturePage picture={loginBg} look="veiled" className={styles.page}>
+    <PicturePage picture={{ src: loginBg }} look="veiled" className={styles.page}>
       <div className={styles.scroll}>
         <ConstrainedScaffold maxWidth={420}>
           <form

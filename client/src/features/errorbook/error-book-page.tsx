@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import studyAvif from '../../assets/images/study.avif';
 import study from '../../assets/images/study.jpg';
+import { Picture } from '../../components/picture';
 import { AppBar } from '../../components/app-bar';
 import { EmptyView, ErrorView, LoadingView } from '../../components/common-views';
 import { PullToRefresh } from '../../components/pull-to-refresh';
@@ -142,7 +144,7 @@ export function ErrorBookPage() {
       <PullToRefresh onRefresh={load}>
         <ConstrainedScaffold maxWidth={640}>
           <div className={styles.list}>
-            <img className={styles.banner} src={study} alt="" />
+            <Picture className={styles.banner} src={study} avif={studyAvif} />
             <KpDistribution entries={results} />
             <ReviewPriority entries={results} now={book?.now ?? 0} />
             {sorted.map((entry, index) => (

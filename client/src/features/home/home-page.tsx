@@ -4,6 +4,7 @@ import { Button } from '../../components/button';
 import { Card } from '../../components/card';
 import { Chevron } from '../../components/chevron';
 import { ErrorView, LoadingView } from '../../components/common-views';
+import { Picture } from '../../components/picture';
 import { PopupMenu } from '../../components/popup-menu';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { showSnackBar } from '../../components/snack-bar';
@@ -85,7 +86,7 @@ function SubjectCard({ subject, onTap }: { subject: Subject; onTap: () => void }
       onClick={onTap}
       data-subject={subject.code}
     >
-      <img className={styles.subjectPicture} src={subjectPicture(subject.code)} alt="" />
+      <Picture className={styles.subjectPicture} {...subjectPicture(subject.code)} />
       <span className={styles.subjectShade} aria-hidden="true" />
       <span className={styles.subjectRow}>
         <span className={styles.subjectTexts}>
@@ -170,10 +171,9 @@ export function HomePage() {
             {weak ? <WeakPointsBanner weakPoints={weak} /> : null}
             <div className={styles.greeting}>
               {/* The largest thing on the first screen: fetched ahead of the other tabs' files. */}
-              <img
+              <Picture
                 className={styles.greetingPicture}
-                src={bannerPicture(now)}
-                alt=""
+                {...bannerPicture(now)}
                 fetchPriority="high"
               />
               <span className={styles.greetingShade} aria-hidden="true" />

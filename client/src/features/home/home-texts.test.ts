@@ -50,7 +50,8 @@ describe('date line and banner', () => {
     [31, '每次答错都是进步的开始', 'banner_motivate'],
   ])('day %i: %s on %s', (day, line, picture) => {
     expect(motivation(at(9, 0, day))).toBe(line);
-    expect(bannerPicture(at(9, 0, day))).toContain(picture);
+    expect(bannerPicture(at(9, 0, day)).src).toContain(`${picture}.jpg`);
+    expect(bannerPicture(at(9, 0, day)).avif).toContain(`${picture}.avif`);
   });
 
   it('writes month and day without leading zeros', () => {

@@ -1,5 +1,8 @@
+import bannerMotivateAvif from '../../assets/images/banner_motivate.avif';
 import bannerMotivate from '../../assets/images/banner_motivate.jpg';
+import bannerStudyAvif from '../../assets/images/banner_study.avif';
 import bannerStudy from '../../assets/images/banner_study.jpg';
+import type { PictureFiles } from '../../core/constants/picture-files';
 import type { Subject, WeakPoint } from '../../core/models/catalogue-records';
 
 // Everything here is worked out from the local clock when the page is drawn.
@@ -32,9 +35,14 @@ export function motivation(now: Date): string {
   return MOTIVATIONS[now.getDate() % MOTIVATIONS.length] as string;
 }
 
-/** The greeting banner's picture: one on odd days of the month, the other on even days. */
-export function bannerPicture(now: Date): string {
-  return now.getDate() % 2 === 1 ? bannerMotivate : bannerStudy;
+/**
+ * The greeting banner's picture: one on odd days of the month, the other on even days. The
+ * page's own script asks for the same one before the app has loaded (client/build/banner-hint.ts).
+ */
+export function bannerPicture(now: Date): PictureFiles {
+  return now.getDate() % 2 === 1
+    ? { src: bannerMotivate, avif: bannerMotivateAvif }
+    : { src: bannerStudy, avif: bannerStudyAvif };
 }
 
 /** The weak-points banner's line, from the first weak point and how many there are. */

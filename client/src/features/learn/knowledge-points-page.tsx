@@ -2,6 +2,7 @@ import { AppBar } from '../../components/app-bar';
 import { Chevron } from '../../components/chevron';
 import { EmptyView, ErrorView, LoadingView } from '../../components/common-views';
 import { ListRow } from '../../components/list-row';
+import { Picture } from '../../components/picture';
 import { subjectPicture } from '../../core/constants/subjects';
 import { useRouter } from '../../core/navigation/screen-context';
 import { subjectsProvider } from '../../core/providers/api-providers';
@@ -28,7 +29,7 @@ export function KnowledgePointsPage() {
             key={subject.id}
             className={styles.subjectRow}
             leading={
-              <img className={styles.subjectPicture} src={subjectPicture(subject.code)} alt="" />
+              <Picture className={styles.subjectPicture} {...subjectPicture(subject.code)} />
             }
             title={subject.name}
             subtitle={`${subject.question_count} 道题`}

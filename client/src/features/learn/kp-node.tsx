@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Button } from '../../components/button';
+import { Picture } from '../../components/picture';
 import { subjectPicture } from '../../core/constants/subjects';
 import type { KnowledgePoint } from '../../core/models/catalogue-records';
 import { useRouter } from '../../core/navigation/screen-context';
@@ -30,7 +31,7 @@ export function KpNode({
         aria-controls={bodyId}
         onClick={() => setOpen((was) => !was)}
       >
-        <img className={styles.nodePicture} src={subjectPicture(subjectCode)} alt="" />
+        <Picture className={styles.nodePicture} {...subjectPicture(subjectCode)} />
         <span className={styles.nodeTexts}>
           <span className={styles.nodeName}>{point.name}</span>
           <span className={styles.nodeFacts}>

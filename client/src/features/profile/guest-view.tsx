@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import appLogo from '../../assets/images/app_logo.png';
+import profileBgAvif from '../../assets/images/profile_bg.avif';
 import profileBg from '../../assets/images/profile_bg.jpg';
+import { Picture } from '../../components/picture';
 import { Button } from '../../components/button';
 import { TextField } from '../../components/text-field';
 import { detailOrFallback } from '../../core/api/failure-message';
@@ -68,7 +70,12 @@ export function GuestView() {
 
   return (
     <div className={styles.view} data-guest-view="">
-      <img className={styles.background} src={profileBg} alt="" aria-hidden="true" />
+      <Picture
+        className={styles.background}
+        src={profileBg}
+        avif={profileBgAvif}
+        aria-hidden="true"
+      />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.column}>
           <img className={styles.logo} src={appLogo} alt="" width={72} height={72} />

@@ -1,6 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import profileBgAvif from '../../assets/images/profile_bg.avif';
 import profileBg from '../../assets/images/profile_bg.jpg';
+import reportAvif from '../../assets/images/report.avif';
 import reportPicture from '../../assets/images/report.jpg';
+import { Picture } from '../../components/picture';
 import { AppBar } from '../../components/app-bar';
 import { Button } from '../../components/button';
 import { Card } from '../../components/card';
@@ -196,7 +199,12 @@ function ProfileContent({
     <ConstrainedScaffold maxWidth={640}>
       <div className={styles.column}>
         <header className={styles.header}>
-          <img className={styles.headerPicture} src={profileBg} alt="" aria-hidden="true" />
+          <Picture
+            className={styles.headerPicture}
+            src={profileBg}
+            avif={profileBgAvif}
+            aria-hidden="true"
+          />
           <div className={styles.identity}>
             <Avatar nickname={user?.nickname} picture={user?.avatar} radius={30} letterSize={26} />
             <div className={styles.names}>
@@ -232,7 +240,12 @@ function ProfileContent({
 
         {weeklyValue ? (
           <Card className={styles.reportCard} data-section="weekly">
-            <img className={styles.reportPicture} src={reportPicture} alt="" aria-hidden="true" />
+            <Picture
+              className={styles.reportPicture}
+              src={reportPicture}
+              avif={reportAvif}
+              aria-hidden="true"
+            />
             <div className={styles.reportBody}>
               <h3 className={styles.reportTitle}>本周学习报告</h3>
               <div className={styles.weekRow}>

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import profileBgAvif from '../../assets/images/profile_bg.avif';
 import profileBg from '../../assets/images/profile_bg.jpg';
+import { Picture } from '../../components/picture';
 import { AppBar } from '../../components/app-bar';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { Button } from '../../components/button';
@@ -175,7 +177,12 @@ export function ProfileSettingsPage() {
 
   return (
     <div className={styles.page}>
-      <img className={styles.background} src={profileBg} alt="" aria-hidden="true" />
+      <Picture
+        className={styles.background}
+        src={profileBg}
+        avif={profileBgAvif}
+        aria-hidden="true"
+      />
       <AppBar title="个人设置" {...(router.canPop() ? { onBack: () => router.pop() } : {})} />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.column}>

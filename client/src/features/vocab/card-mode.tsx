@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
 import vocabBackground from '../../assets/images/vocab_bg.jpg';
+import { Picture } from '../../components/picture';
 import { Button } from '../../components/button';
 import { Chip } from '../../components/chip';
 import { cx } from '../../components/class-names';
@@ -136,7 +138,12 @@ export function CardMode({ library }: { library: string }) {
         </Button>
       </div>
       <div className={styles.stage}>
-        <img className={styles.background} src={vocabBackground} alt="" aria-hidden="true" />
+        <Picture
+          className={styles.background}
+          src={vocabBackground}
+          avif={vocabBackgroundAvif}
+          aria-hidden="true"
+        />
         <p className={styles.counter}>剩余 {state.words.length} 词 · 本批</p>
         <FlashCard
           word={word}

@@ -1,4 +1,6 @@
+import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
 import vocabBackground from '../../assets/images/vocab_bg.jpg';
+import { Picture } from '../../components/picture';
 import { Button } from '../../components/button';
 import { useRead } from '../../core/providers/container-scope';
 import { homeTabIndex } from '../../core/providers/home-tab-index';
@@ -9,7 +11,12 @@ export function GuestVocabHint() {
   const tabs = useRead(homeTabIndex);
   return (
     <div className={styles.backdrop}>
-      <img className={styles.background} src={vocabBackground} alt="" aria-hidden="true" />
+      <Picture
+        className={styles.background}
+        src={vocabBackground}
+        avif={vocabBackgroundAvif}
+        aria-hidden="true"
+      />
       <div className={styles.guest}>
         <span className={styles.guestMark} aria-hidden="true">
           词

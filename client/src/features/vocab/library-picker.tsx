@@ -1,4 +1,6 @@
+import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
 import vocabBackground from '../../assets/images/vocab_bg.jpg';
+import { Picture } from '../../components/picture';
 import { Chevron } from '../../components/chevron';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { WORD_LIBRARIES } from './word-libraries';
@@ -8,7 +10,12 @@ import styles from './vocab-shared.module.css';
 export function LibraryPicker({ onPick }: { onPick: (code: string) => void }) {
   return (
     <div className={styles.backdrop}>
-      <img className={styles.background} src={vocabBackground} alt="" aria-hidden="true" />
+      <Picture
+        className={styles.background}
+        src={vocabBackground}
+        avif={vocabBackgroundAvif}
+        aria-hidden="true"
+      />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.picker}>
           <h2 className={`type-title-large ${styles.pickerTitle}`}>选择要背的词库</h2>
