@@ -18,6 +18,38 @@ export async function insertRound(
     .executeTakeFirst();
 }
 
+/**
+ * On PostgreSQL, `insertRound` and `appendRoundQuestions` from position 0 in one statement: one
+ * round trip, and as one statement it needs no transaction of its own. Answers undefined, and
+ * stores no question, when the parent has a reinforcement round already.
+ */
+export async function insertRoundWithQuestions(
+  db: Executor,
+  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
+  questionIds: readonly number[],
+): Promise<RoundRow | undefined> {
+  return db
+    .with('new_round', (query) =>
+      query
+        .insertInto('training_sessions')
+        .values(row)
+        .onConflict((conflict) => conflict.column('parent_id').doNothing())
+        .returningAll(),
+    )
+    .with('placed', (query) =>
+      query
+        .insertInto('session_questions')
+        .columns(['session_id', 'position', 'question_id'])
+        .expression(
+          sql`select new_round.id, ids.position - 1, ids.question_id
+            from new_round, unnest(${[...questionIds]}::integer[]) with ordinality as ids(question_id, position)`,
+        ),
+    )
+    .selectFrom('new_round')
+    .selectAll()
+    .executeTakeFirst();
+}
+
 /** The reinforcement round made from a parent round, if there is one. */
 export async function findReinforcement(
   db: Executor,
@@ -116,6 +148,48 @@ export async function roundQuestions(db: Executor, sessionId: number): Promise<R
       'answers.user_answer',
       'answers.is_correct',
       'answers.answered_at',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .execute();
+}
+
+export type RoundViewRow = Pick<
+  RoundQuestionRow,
+  | 'id'
+  | 'type'
+  | 'text'
+  | 'options'
+  | 'difficulty'
+  | 'position'
+  | 'answer_id'
+  | 'user_answer'
+  | 'is_correct'
+>;
+
+/**
+ * A round's questions in playing order as the pupil sees them, each with the pupil's answer when
+ * there is one: without the key, the reasons and the solution, which are long and not shown.
+ */
+export async function roundView(db: Executor, sessionId: number): Promise<RoundViewRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .select([
+      'questions.id',
+      'questions.type',
+      'questions.text',
+      'questions.options',
+      'questions.difficulty',
+      'session_questions.position',
+      'answers.id as answer_id',
+      'answers.user_answer',
+      'answers.is_correct',
     ])
     .where('session_questions.session_id', '=', sessionId)
     .orderBy('session_questions.position')
