@@ -122,7 +122,19 @@ describe('composing a round around the ability', () => {
     expect(later.questions).toHaveLength(14);
     for (const question of later.questions) {
       expect(Math.abs(question.difficulty_score - 50)).toBeLessThanOrEqual(10);
+      expect(question.knowledge_points.length, `question ${question.id}`).toBeGreaterThan(0);
     }
+    // Kept in playing order from the first place on, the generated ones after the bank's.
+    expect(later.questions.slice(0, 11).map((question) => question.id)).toEqual(
+      round.questions.map((question) => question.id),
+    );
+    const places = await server.database.db
+      .selectFrom('session_questions')
+      .select('position')
+      .where('session_id', '=', round.id)
+      .orderBy('position')
+      .execute();
+    expect(places.map((place) => place.position)).toEqual([...Array(14).keys()]);
     // Beyond what any generator writes honestly (linear equations up to 80), the bank widens.
     const strong = await signUp(server);
     await withMathScore(server, strong, 95);

@@ -70,20 +70,6 @@ export async function openWrongAnswers(
     .execute();
 }
 
-/** A round's answers in the order they were given. */
-export async function answersOfRound(
-  db: Executor,
-  sessionId: number,
-): Promise<{ question_id: number; is_correct: number; answered_at: number }[]> {
-  return db
-    .selectFrom('answers')
-    .select(['question_id', 'is_correct', 'answered_at'])
-    .where('session_id', '=', sessionId)
-    .orderBy('answered_at')
-    .orderBy('id')
-    .execute();
-}
-
 export interface AnswerRow {
   id: number;
   session_id: number;

@@ -158,39 +158,62 @@ export async function passedRoundTimes(
   return rows.flatMap((row) => (row.finished_at === null ? [] : [row.finished_at]));
 }
 
-/** Rounds passed, and those passed without a wrong answer and with at least `minQuestions`. */
-export async function passedRoundCounts(
+export interface AchievementFigures {
+  /** The highest ability the pupil has held in any subject (now or on any past day), 0 without. */
+  bestAbility: number;
+  totalAnswered: number;
+  roundsPassed: number;
+  /** Passed rounds of at least `minQuestions` questions without a wrong answer. */
+  perfectRounds: number;
+}
+
+/** The figures achievements are unlocked by that are totals, in one query. */
+export async function achievementFigures(
   db: Executor,
   userId: number,
   minQuestions: number,
-): Promise<{ passed: number; perfect: number }> {
+): Promise<AchievementFigures> {
   const row = await db
-    .selectFrom('training_sessions')
-    .select([
-      sql<number>`count(*)`.as('passed'),
-      sql<number>`coalesce(sum(case when wrong_count = 0 and correct_count >= ${minQuestions} then 1 else 0 end), 0)`.as(
-        'perfect',
-      ),
+    .selectFrom([
+      db
+        .selectFrom('abilities')
+        .select(sql<number | null>`max(score)`.as('best'))
+        .where('user_id', '=', userId)
+        .as('now'),
+      db
+        .selectFrom('ability_days')
+        .select(sql<number | null>`max(score)`.as('best'))
+        .where('user_id', '=', userId)
+        .as('past'),
+      db
+        .selectFrom('answers')
+        .select(sql<number>`count(*)`.as('total'))
+        .where('user_id', '=', userId)
+        .as('answers'),
+      db
+        .selectFrom('training_sessions')
+        .select([
+          sql<number>`count(*)`.as('passed'),
+          sql<number>`coalesce(sum(case when wrong_count = 0 and correct_count >= ${minQuestions} then 1 else 0 end), 0)`.as(
+            'perfect',
+          ),
+        ])
+        .where('user_id', '=', userId)
+        .where('status', '=', 'passed')
+        .as('rounds'),
     ])
-    .where('user_id', '=', userId)
-    .where('status', '=', 'passed')
+    .select([
+      'now.best as best_now',
+      'past.best as best_past',
+      'answers.total',
+      'rounds.passed',
+      'rounds.perfect',
+    ])
     .executeTakeFirstOrThrow();
-  return { passed: Number(row.passed), perfect: Number(row.perfect) };
-}
-
-/** The highest ability the pupil has held in any subject (now or on any past day), 0 without. */
-export async function bestAbility(db: Executor, userId: number): Promise<number> {
-  const [now, past] = await Promise.all([
-    db
-      .selectFrom('abilities')
-      .select(sql<number | null>`max(score)`.as('best'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('ability_days')
-      .select(sql<number | null>`max(score)`.as('best'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst(),
-  ]);
-  return Math.max(Number(now?.best ?? 0), Number(past?.best ?? 0));
+  return {
+    bestAbility: Math.max(Number(row.best_now ?? 0), Number(row.best_past ?? 0)),
+    totalAnswered: Number(row.total),
+    roundsPassed: Number(row.passed),
+    perfectRounds: Number(row.perfect),
+  };
 }

@@ -10,18 +10,6 @@ export interface AnswerTotals {
   correct: number;
 }
 
-export async function answerTotals(db: Executor, userId: number): Promise<AnswerTotals> {
-  const row = await db
-    .selectFrom('answers')
-    .select([
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(is_correct), 0)`.as('correct'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { total: Number(row.total), correct: Number(row.correct) };
-}
-
 export interface SessionTotals {
   total: number;
   passed: number;
@@ -29,22 +17,48 @@ export interface SessionTotals {
   fastestPassMs: number | null;
 }
 
-export async function sessionTotals(db: Executor, userId: number): Promise<SessionTotals> {
+/** The pupil's answer totals and round totals, in one query. */
+export async function answerAndSessionTotals(
+  db: Executor,
+  userId: number,
+): Promise<{ answers: AnswerTotals; sessions: SessionTotals }> {
   const row = await db
-    .selectFrom('training_sessions')
-    .select([
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(case when status = 'passed' then 1 else 0 end), 0)`.as('passed'),
-      sql<
-        number | null
-      >`min(case when status = 'passed' then last_answered_at - started_at end)`.as('fastest'),
+    .selectFrom([
+      db
+        .selectFrom('answers')
+        .select([
+          sql<number>`count(*)`.as('total'),
+          sql<number>`coalesce(sum(is_correct), 0)`.as('correct'),
+        ])
+        .where('user_id', '=', userId)
+        .as('answers'),
+      db
+        .selectFrom('training_sessions')
+        .select([
+          sql<number>`count(*)`.as('total'),
+          sql<number>`coalesce(sum(case when status = 'passed' then 1 else 0 end), 0)`.as('passed'),
+          sql<
+            number | null
+          >`min(case when status = 'passed' then last_answered_at - started_at end)`.as('fastest'),
+        ])
+        .where('user_id', '=', userId)
+        .as('sessions'),
     ])
-    .where('user_id', '=', userId)
+    .select([
+      'answers.total as answers_total',
+      'answers.correct',
+      'sessions.total as sessions_total',
+      'sessions.passed',
+      'sessions.fastest',
+    ])
     .executeTakeFirstOrThrow();
   return {
-    total: Number(row.total),
-    passed: Number(row.passed),
-    fastestPassMs: row.fastest === null ? null : Number(row.fastest),
+    answers: { total: Number(row.answers_total), correct: Number(row.correct) },
+    sessions: {
+      total: Number(row.sessions_total),
+      passed: Number(row.passed),
+      fastestPassMs: row.fastest === null ? null : Number(row.fastest),
+    },
   };
 }
 

@@ -18,6 +18,38 @@ export async function insertRound(
     .executeTakeFirst();
 }
 
+/**
+ * On PostgreSQL, `insertRound` and `appendRoundQuestions` from position 0 in one statement: one
+ * round trip, and as one statement it needs no transaction of its own. Answers undefined, and
+ * stores no question, when the parent has a reinforcement round already.
+ */
+export async function insertRoundWithQuestions(
+  db: Executor,
+  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
+  questionIds: readonly number[],
+): Promise<RoundRow | undefined> {
+  return db
+    .with('new_round', (query) =>
+      query
+        .insertInto('training_sessions')
+        .values(row)
+        .onConflict((conflict) => conflict.column('parent_id').doNothing())
+        .returningAll(),
+    )
+    .with('placed', (query) =>
+      query
+        .insertInto('session_questions')
+        .columns(['session_id', 'position', 'question_id'])
+        .expression(
+          sql`select new_round.id, ids.position - 1, ids.question_id
+            from new_round, unnest(${[...questionIds]}::integer[]) with ordinality as ids(question_id, position)`,
+        ),
+    )
+    .selectFrom('new_round')
+    .selectAll()
+    .executeTakeFirst();
+}
+
 /** The reinforcement round made from a parent round, if there is one. */
 export async function findReinforcement(
   db: Executor,
@@ -122,6 +154,48 @@ export async function roundQuestions(db: Executor, sessionId: number): Promise<R
     .execute();
 }
 
+export type RoundViewRow = Pick<
+  RoundQuestionRow,
+  | 'id'
+  | 'type'
+  | 'text'
+  | 'options'
+  | 'difficulty'
+  | 'position'
+  | 'answer_id'
+  | 'user_answer'
+  | 'is_correct'
+>;
+
+/**
+ * A round's questions in playing order as the pupil sees them, each with the pupil's answer when
+ * there is one: without the key, the reasons and the solution, which are long and not shown.
+ */
+export async function roundView(db: Executor, sessionId: number): Promise<RoundViewRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .select([
+      'questions.id',
+      'questions.type',
+      'questions.text',
+      'questions.options',
+      'questions.difficulty',
+      'session_questions.position',
+      'answers.id as answer_id',
+      'answers.user_answer',
+      'answers.is_correct',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .execute();
+}
+
 /** A round by its id alone, for the service's own background work. */
 export async function findRoundById(
   db: Executor,
@@ -141,12 +215,14 @@ export interface RoundForAnswer {
   question: QuestionRow | undefined;
   /** The pupil's stored score in the round's subject, if any, as it stood when read. */
   ability: { score: number; answered: number } | null;
+  /** The pupil's grade as it stood when read (null: none given). */
+  grade: number | null;
 }
 
 /**
  * What an answer needs to know before it is recorded, in one query (it runs on every answer):
  * the pupil's round (undefined for someone else's, as for one that does not exist), the question
- * if it is in it, and the pupil's score in its subject.
+ * if it is in it, and the pupil's grade and score in its subject.
  */
 export async function findRoundForAnswer(
   db: Executor,
@@ -167,8 +243,10 @@ export async function findRoundForAnswer(
         .onRef('abilities.user_id', '=', 'training_sessions.user_id')
         .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
     )
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'training_sessions.user_id')
     .selectAll('questions')
     .select([
+      'learner_profiles.grade as pupil_grade',
       'training_sessions.status as round_status',
       'training_sessions.subject_id as round_subject_id',
       'abilities.score as ability_score',
@@ -178,7 +256,14 @@ export async function findRoundForAnswer(
     .where('training_sessions.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { round_status, round_subject_id, ability_score, ability_answered, ...question } = row;
+  const {
+    pupil_grade,
+    round_status,
+    round_subject_id,
+    ability_score,
+    ability_answered,
+    ...question
+  } = row;
   return {
     status: round_status,
     subject_id: round_subject_id,
@@ -189,6 +274,7 @@ export async function findRoundForAnswer(
       ability_score === null || ability_answered === null
         ? null
         : { score: ability_score, answered: ability_answered },
+    grade: pupil_grade,
   };
 }
 
@@ -268,22 +354,77 @@ export async function holdRunningRound(
     .executeTakeFirst();
 }
 
+/** What a round's outcome is decided from, and what changes when an answer or a question comes. */
+export type RoundAsRead = Pick<
+  RoundRow,
+  'correct_count' | 'wrong_count' | 'question_count' | 'dynamic_pending'
+>;
+
 /**
  * Closes a running round with its outcome. Answers false when it was closed already (by a
- * finish that came first), so exactly one outcome is ever stored.
+ * finish that came first), so exactly one outcome is ever stored; with `asRead`, also when an
+ * answer was counted or questions were added since the round was read as that.
  */
 export async function closeRound(
   db: Executor,
   sessionId: number,
   close: { status: RoundRow['status']; outcome: string; at: number },
+  asRead?: RoundAsRead,
 ): Promise<boolean> {
-  const result = await db
+  let query = db
     .updateTable('training_sessions')
     .set({ status: close.status, outcome: close.outcome, finished_at: close.at })
     .where('id', '=', sessionId)
-    .where('status', '=', 'running')
-    .executeTakeFirst();
+    .where('status', '=', 'running');
+  if (asRead) {
+    query = query
+      .where('correct_count', '=', asRead.correct_count)
+      .where('wrong_count', '=', asRead.wrong_count)
+      .where('question_count', '=', asRead.question_count)
+      .where('dynamic_pending', '=', asRead.dynamic_pending);
+  }
+  const result = await query.executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export interface RoundPlayRow {
+  question_id: number;
+  /** One of the question's knowledge points, in their order; null for a question without. */
+  knowledge_point_id: number | null;
+  /** The pupil's answer to the question, null where none was given. */
+  answer_id: number | null;
+  is_correct: number | null;
+  answered_at: number | null;
+}
+
+/**
+ * A round's questions in playing order, each with the pupil's answer and, a row each, its
+ * knowledge points: all a finish decides from, in one query.
+ */
+export async function roundPlay(db: Executor, sessionId: number): Promise<RoundPlayRow[]> {
+  return db
+    .selectFrom('session_questions')
+    .leftJoin('answers', (join) =>
+      join
+        .onRef('answers.session_id', '=', 'session_questions.session_id')
+        .onRef('answers.question_id', '=', 'session_questions.question_id'),
+    )
+    .leftJoin(
+      'question_knowledge_points',
+      'question_knowledge_points.question_id',
+      'session_questions.question_id',
+    )
+    .select([
+      'session_questions.question_id',
+      'question_knowledge_points.knowledge_point_id',
+      'answers.id as answer_id',
+      'answers.is_correct',
+      'answers.answered_at',
+    ])
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position')
+    .orderBy('question_knowledge_points.position')
+    .execute();
 }
 
 /** The pupil's latest rounds, newest first. */

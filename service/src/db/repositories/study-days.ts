@@ -22,3 +22,14 @@ export async function studyDays(
     .execute();
   return rows.map((row) => row.day);
 }
+
+/** The pupil's days on which anything was studied, latest first, from `from` (inclusive) back. */
+export async function allStudyDays(db: Executor, userId: number, from: string): Promise<string[]> {
+  const daysOf = (table: StudyDayTable) =>
+    db.selectFrom(table).select('day').where('user_id', '=', userId).where('day', '<=', from);
+  const rows = await daysOf('training_days')
+    .union(daysOf('word_study_days'))
+    .orderBy('day', 'desc')
+    .execute();
+  return rows.map((row) => row.day);
+}

@@ -60,12 +60,16 @@ export class Catalogue {
   private readonly subjectsById: ReadonlyMap<number, CatalogueSubject>;
   private readonly pointsById: ReadonlyMap<number, CataloguePoint>;
   private readonly pointsByCode: ReadonlyMap<string, CataloguePoint>;
+  private readonly questionsById: ReadonlyMap<number, BankQuestion>;
 
   constructor(subjects: readonly CatalogueSubject[], points: readonly CataloguePoint[]) {
     this.subjects = subjects;
     this.subjectsById = new Map(subjects.map((subject) => [subject.id, subject]));
     this.pointsById = new Map(points.map((point) => [point.id, point]));
     this.pointsByCode = new Map(points.map((point) => [point.code, point]));
+    this.questionsById = new Map(
+      subjects.flatMap((subject) => subject.questions.map((question) => [question.id, question])),
+    );
   }
 
   static empty(): Catalogue {
@@ -105,6 +109,11 @@ export class Catalogue {
     if (!point) return subject.questions;
     const ids = this.pointIdsUnder(point);
     return subject.questions.filter((question) => question.kp.some((kp) => ids.has(kp)));
+  }
+
+  /** A bank question of a subject offered (not a generated one). */
+  bankQuestion(id: number): BankQuestion | undefined {
+    return this.questionsById.get(id);
   }
 
   /** The `{id, name}` of each knowledge point id, in order. */

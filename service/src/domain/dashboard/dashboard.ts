@@ -1,28 +1,23 @@
 import { answeredQuestionIds } from '../../db/repositories/answers.js';
 import { questionsByIds } from '../../db/repositories/catalogue.js';
 import {
+  achievementFigures,
   announcedAchievements,
-  bestAbility,
   dayTallies,
   findDailyGoal,
   findDailyQuestion,
   findStudyPlan,
   fixDailyQuestion,
   markAnnounced,
-  passedRoundCounts,
   passedRoundTimes,
   recordDailyCheck,
   saveDailyGoal,
   saveStudyPlan,
   type DailyQuestionRow,
 } from '../../db/repositories/dashboard.js';
-import {
-  answerTotals,
-  answersPerPoint,
-  countTrainingDay,
-} from '../../db/repositories/pupil-stats.js';
+import { answersPerPoint, countTrainingDay } from '../../db/repositories/pupil-stats.js';
 import { abilitiesOf } from '../../db/repositories/pupils.js';
-import { studyDays } from '../../db/repositories/study-days.js';
+import { allStudyDays, studyDays } from '../../db/repositories/study-days.js';
 import { writeTransaction, type Database, type Executor } from '../../db/database.js';
 import { achievementsRead, countMastered, PERFECT_ROUND_MIN_QUESTIONS } from './achievements.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
@@ -132,24 +127,14 @@ export class Dashboard {
 
   async achievements(userId: number) {
     const db = this.db;
-    const [best, answers, rounds, points, tallies, otherDays, announced] = await Promise.all([
-      bestAbility(db, userId),
-      answerTotals(db, userId),
-      passedRoundCounts(db, userId, PERFECT_ROUND_MIN_QUESTIONS),
+    const [figures, points, days, announced] = await Promise.all([
+      achievementFigures(db, userId, PERFECT_ROUND_MIN_QUESTIONS),
       answersPerPoint(db, userId),
-      dayTallies(db, userId),
-      this.wordStudyDays(userId),
+      allStudyDays(db, userId, ALL_DAYS),
       announcedAchievements(db, userId),
     ]);
     const read = achievementsRead(
-      {
-        bestAbility: best,
-        totalAnswered: answers.total,
-        roundsPassed: rounds.passed,
-        perfectRounds: rounds.perfect,
-        masteredPoints: countMastered(points),
-        longestStreak: longestStreak([...tallies.map((tally) => tally.day), ...otherDays]),
-      },
+      { ...figures, masteredPoints: countMastered(points), longestStreak: longestStreak(days) },
       [...announced],
     );
     // Only the codes this read recorded are announced: of two reads at once, one announces.

@@ -2,14 +2,13 @@ import type { Executor } from '../../db/database.js';
 import {
   abilitiesBefore,
   abilityDaysBetween,
-  answerTotals,
+  answerAndSessionTotals,
   answersPerPoint,
-  sessionTotals,
   type AbilityDayRow,
 } from '../../db/repositories/pupil-stats.js';
 import { findPupilProfile } from '../../db/repositories/pupils.js';
 import { recentRounds, type RoundRow } from '../../db/repositories/rounds.js';
-import { studyDays } from '../../db/repositories/study-days.js';
+import { allStudyDays } from '../../db/repositories/study-days.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { DEFAULT_TIME_ZONE, addDays, localDateTime, localDay, streakLength } from '../days.js';
 
@@ -94,19 +93,16 @@ export async function profileStats(
   profileRow = findPupilProfile(db, userId),
 ): Promise<ProfileStatsAnswer> {
   const today = localDay(now, timeZone);
-  const [answers, sessions, profile, trained, reviewed, weak] = await Promise.all([
-    answerTotals(db, userId),
-    sessionTotals(db, userId),
+  const [{ answers, sessions }, profile, days, weak] = await Promise.all([
+    answerAndSessionTotals(db, userId),
     profileRow,
-    studyDays(db, 'training_days', userId, today),
-    studyDays(db, 'word_study_days', userId, today),
+    allStudyDays(db, userId, today),
     weakPoints(db, catalogue, userId, {
       minWrongCount: 1,
       minWrongRate: 0.1,
       limit: PROFILE_WEAK_POINTS,
     }),
   ]);
-  const days = [...new Set([...trained, ...reviewed])].sort().reverse();
   return {
     total_answered: answers.total,
     correct: answers.correct,

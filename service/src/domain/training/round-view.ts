@@ -1,6 +1,5 @@
 import type { QuestionRow } from '../../db/repositories/catalogue.js';
-import type { RoundQuestionRow } from '../../db/repositories/rounds.js';
-import type { RoundRow } from '../../db/repositories/rounds.js';
+import type { RoundRow, RoundViewRow } from '../../db/repositories/rounds.js';
 import type { QuestionType } from '../../db/schema.js';
 import {
   subjectAnswer,
@@ -86,7 +85,7 @@ export interface SessionAnswer {
 export function sessionAnswer(
   catalogue: Catalogue,
   session: RoundRow,
-  rows: readonly RoundQuestionRow[],
+  rows: readonly RoundViewRow[],
   links: ReadonlyMap<number, readonly number[]>,
   abilityScore: number,
   timeZone: string,
@@ -107,12 +106,11 @@ export function sessionAnswer(
     wrong_count: session.wrong_count,
     criteria: PASS_CRITERIA,
     questions: rows.map((row) => {
-      const question = storedQuestion(row);
       const answer: QuestionAnswer = {
         id: row.id,
         type: row.type,
         text: row.text,
-        options: optionsObject(question),
+        options: optionsObject({ options: JSON.parse(row.options) as StoredQuestion['options'] }),
         difficulty: difficultyStars(row.difficulty),
         difficulty_score: row.difficulty,
         knowledge_points: catalogue.pointRefs(links.get(row.id) ?? []),

@@ -18,8 +18,10 @@ import {
   findRound,
   findRoundById,
   insertRound,
+  insertRoundWithQuestions,
   pendingRounds,
   roundQuestions,
+  roundView,
   runningRoundIds,
   setQuestionCount,
   type RoundRow,
@@ -63,6 +65,7 @@ export const MAX_RUNNING_ROUNDS = 10;
  */
 export const ROUNDS_PER_PUPIL_PER_DAY = 300;
 const DAY = 24 * 60 * 60_000;
+const MAKEABLE_KEYS = 10_000;
 
 const id = z.number().int().positive().max(2_147_483_647);
 
@@ -122,6 +125,12 @@ export class Rounds {
   private readonly random: Random;
   private readonly starts: RateLimiter;
   private readonly timeZone: string;
+  // Per subject of the catalogue: what its grade scopes offer, and what its generators make.
+  private readonly offeredBySubject = new WeakMap<
+    CatalogueSubject,
+    Map<string, readonly BankQuestion[]>
+  >();
+  private readonly makeableBySubject = new WeakMap<CatalogueSubject, Map<string, number>>();
 
   constructor(options: RoundsOptions) {
     this.database = options.database;
@@ -186,32 +195,36 @@ export class Rounds {
     }
     if (questionIds.length === 0) throw invalid(TRAINING_DETAILS.nothingToPractise);
 
-    const now = this.clock();
-    const session = await writeTransaction(this.database, async (trx) => {
-      const row = await insertRound(trx, {
-        user_id: userId,
-        subject_id: subject.id,
-        kind: plan.kind,
-        knowledge_point_id: plan.knowledgePointId,
-        parent_id: plan.parentId,
-        round_index: plan.roundIndex,
-        status: 'running',
-        question_count: questionIds.length + (pending ? plan.missing : 0),
-        correct_count: 0,
-        wrong_count: 0,
-        ability_at_start: ability.score,
-        window_low: plan.window.low,
-        window_high: plan.window.high,
-        dynamic_pending: pending ? 1 : 0,
-        generation: pending ? JSON.stringify(generation) : null,
-        started_at: now,
-        last_answered_at: null,
-        finished_at: null,
-        outcome: null,
-      });
-      if (row) await appendRoundQuestions(trx, row.id, questionIds, 0);
-      return row;
-    });
+    const row: Parameters<typeof insertRound>[1] = {
+      user_id: userId,
+      subject_id: subject.id,
+      kind: plan.kind,
+      knowledge_point_id: plan.knowledgePointId,
+      parent_id: plan.parentId,
+      round_index: plan.roundIndex,
+      status: 'running',
+      question_count: questionIds.length + (pending ? plan.missing : 0),
+      correct_count: 0,
+      wrong_count: 0,
+      ability_at_start: ability.score,
+      window_low: plan.window.low,
+      window_high: plan.window.high,
+      dynamic_pending: pending ? 1 : 0,
+      generation: pending ? JSON.stringify(generation) : null,
+      started_at: this.clock(),
+      last_answered_at: null,
+      finished_at: null,
+      outcome: null,
+    };
+    // On PostgreSQL one statement stores the round with its questions: one round trip.
+    const session =
+      this.database.dialect === 'postgres'
+        ? await insertRoundWithQuestions(db, row, questionIds)
+        : await writeTransaction(this.database, async (trx) => {
+            const made = await insertRound(trx, row);
+            if (made) await appendRoundQuestions(trx, made.id, questionIds, 0);
+            return made;
+          });
     if (!session) {
       // Another request reinforced the same parent first.
       const made = await findReinforcement(db, userId, plan.parentId ?? 0);
@@ -257,11 +270,19 @@ export class Rounds {
   }
 
   private async answerFor(session: RoundRow, abilityScore: number): Promise<SessionAnswer> {
-    const rows = await roundQuestions(this.database.db, session.id);
-    const links = await linksOfQuestions(
-      this.database.db,
-      rows.map((row) => row.id),
-    );
+    const db = this.database.db;
+    const rows = await roundView(db, session.id);
+    // The catalogue holds the points of bank questions; only generated ones are looked up.
+    const links = new Map<number, readonly number[]>();
+    const generated: number[] = [];
+    for (const row of rows) {
+      const bank = this.catalogue.bankQuestion(row.id);
+      if (bank) links.set(row.id, bank.kp);
+      else generated.push(row.id);
+    }
+    if (generated.length > 0) {
+      for (const [id, points] of await linksOfQuestions(db, generated)) links.set(id, points);
+    }
     return sessionAnswer(this.catalogue, session, rows, links, abilityScore, this.timeZone);
   }
 
@@ -282,7 +303,7 @@ export class Rounds {
     size: number,
     scope: GradeScope,
   ): Promise<Plan> {
-    const offered = withinGradeScope(subject.questions, scope);
+    const offered = this.offered(subject, scope);
     const fromRound = (
       kind: SessionKind,
       round: ComposedRound<BankQuestion>,
@@ -393,6 +414,56 @@ export class Rounds {
     return fromRound('subject', round);
   }
 
+  /** The subject's questions within the grade scope, worked out once per subject and scope. */
+  private offered(subject: CatalogueSubject, scope: GradeScope): readonly BankQuestion[] {
+    let byScope = this.offeredBySubject.get(subject);
+    if (!byScope) {
+      byScope = new Map();
+      this.offeredBySubject.set(subject, byScope);
+    }
+    const key = `${scope.maxGrade} ${scope.stage?.first ?? ''} ${scope.stage?.last ?? ''}`;
+    let offered = byScope.get(key);
+    if (!offered) {
+      offered = withinGradeScope(subject.questions, scope);
+      byScope.set(key, offered);
+    }
+    return offered;
+  }
+
+  /**
+   * How many questions the generators in scope write for a round of `count` at `difficulty`: the
+   * same every time for the same request (the seed is fixed), so it is worked out once.
+   */
+  private makeable(
+    subject: CatalogueSubject,
+    kpCode: string | undefined,
+    count: number,
+    difficulty: number,
+    maxGrade: number,
+  ): number {
+    let counts = this.makeableBySubject.get(subject);
+    if (!counts) {
+      counts = new Map();
+      this.makeableBySubject.set(subject, counts);
+    }
+    const key = `${kpCode ?? ''} ${count} ${difficulty} ${maxGrade}`;
+    let made = counts.get(key);
+    if (made === undefined) {
+      made = generateForRound({
+        subject,
+        ...(kpCode === undefined ? {} : { kpCode }),
+        count,
+        difficulty,
+        seed: 1,
+        maxGrade,
+      }).length;
+      // Abilities are kept to a tenth, so keys are few; the bound is against surprises.
+      if (counts.size >= MAKEABLE_KEYS) counts.clear();
+      counts.set(key, made);
+    }
+    return made;
+  }
+
   /**
    * A round whose nearest window the bank leaves thin: where the generators in scope write
    * questions near the ability (at the pupil's grade), they take the places the bank would
@@ -409,14 +480,13 @@ export class Rounds {
       (question) => Math.abs(question.difficulty - request.ability) <= WINDOW_STEPS[0],
     ).length;
     if (near === request.size) return round;
-    const makeable = generateForRound({
+    const makeable = this.makeable(
       subject,
-      ...(kpCode === undefined ? {} : { kpCode }),
-      count: request.size - near,
-      difficulty: request.ability,
-      seed: 1,
-      maxGrade: scope.maxGrade,
-    }).length;
+      kpCode,
+      request.size - near,
+      request.ability,
+      scope.maxGrade,
+    );
     if (makeable === 0) return round;
     const rest = composeRound({ ...request, size: request.size - makeable });
     return { ...rest, missing: rest.missing + makeable };
