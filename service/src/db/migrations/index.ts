@@ -8,6 +8,7 @@ import * as dashboard from './0006-dashboard.js';
 import * as phoneNormalForm from './0007-phone-normal-form.js';
 import * as oneReinforcementPerRound from './0008-one-reinforcement-per-round.js';
 import * as answersPerPoint from './0009-answers-per-point.js';
+import * as roundStartIndexes from './0010-round-start-indexes.js';
 
 export interface PortableMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -23,4 +24,5 @@ export const migrations: Record<string, PortableMigration> = {
   '0007-phone-normal-form': phoneNormalForm,
   '0008-one-reinforcement-per-round': oneReinforcementPerRound,
   '0009-answers-per-point': answersPerPoint,
+  '0010-round-start-indexes': roundStartIndexes,
 };
