@@ -10,7 +10,13 @@ import { AI_WRITINGS_PER_PUPIL_PER_HOUR } from '../src/domain/ai-writings.js';
 import { TRAINING_DETAILS } from '../src/domain/training/training-details.js';
 import { expectRefusal, type Answer } from './accounts-fixtures.js';
 import { startTestServer, type TestServer } from './test-server.js';
-import { answerRound, roundOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
+import {
+  answerRound,
+  roundOf,
+  subjectIdOf,
+  withMathScore,
+  writeRulesPack,
+} from './training-fixture-pack.js';
 import { jsonOf, readAs, request, signUp, type RawAnswer } from './training-fixtures.js';
 
 type Behaviour = 'answer' | 'error' | 'no-text' | 'not-json' | 'hang';
@@ -173,15 +179,11 @@ describe('analyses and explanations through a chat model', () => {
     endpoint.behaviour = 'answer';
     const token = await signUp(server);
     await withMathScore(server, token, 50);
-    const math = await server.database.db
-      .selectFrom('subjects')
-      .select('id')
-      .where('code', '=', 'math')
-      .executeTakeFirstOrThrow();
+    const mathId = await subjectIdOf(server.database.db, 'math');
     const round = roundOf(
       await request(server, 'POST', '/training/sessions/', {
         token,
-        body: { subject_id: math.id, size: 1 },
+        body: { subject_id: mathId, size: 1 },
       }),
     );
     const [wrong] = await answerRound(server, token, round, () => false);
@@ -219,17 +221,13 @@ describe('analyses and explanations through a chat model', () => {
     endpoint.behaviour = 'answer';
     const token = await signUp(server);
     await withMathScore(server, token, 50);
-    const math = await server.database.db
-      .selectFrom('subjects')
-      .select('id')
-      .where('code', '=', 'math')
-      .executeTakeFirstOrThrow();
+    const mathId = await subjectIdOf(server.database.db, 'math');
     const wrongAnswers: { session: number; answer: number }[] = [];
     while (wrongAnswers.length <= AI_WRITINGS_PER_PUPIL_PER_HOUR) {
       const round = roundOf(
         await request(server, 'POST', '/training/sessions/', {
           token,
-          body: { subject_id: math.id, size: 10 },
+          body: { subject_id: mathId, size: 10 },
         }),
       );
       for (const answer of await answerRound(server, token, round, () => false)) {

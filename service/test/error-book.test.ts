@@ -11,6 +11,7 @@ import {
   withMathScore,
   writeRulesPack,
   type RoundJson,
+  subjectIdOf,
 } from './training-fixture-pack.js';
 import { jsonOf, readAs, request, signUp, type RawAnswer } from './training-fixtures.js';
 
@@ -44,13 +45,7 @@ let fraction: number;
 beforeAll(async () => {
   server = await startTestServer({}, { content: writeRulesPack(), clock: clock.read });
   const db = server.database.db;
-  mathId = (
-    await db
-      .selectFrom('subjects')
-      .select('id')
-      .where('code', '=', 'math')
-      .executeTakeFirstOrThrow()
-  ).id;
+  mathId = await subjectIdOf(db, 'math');
   fraction = (
     await db
       .selectFrom('knowledge_points')
@@ -339,13 +334,7 @@ describe('answer times in a configured zone', () => {
   it('writes the error book and the round with the zone’s offset', async () => {
     const token = await signUp(ny);
     await withMathScore(ny, token, 50);
-    const subjectId = (
-      await ny.database.db
-        .selectFrom('subjects')
-        .select('id')
-        .where('code', '=', 'math')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const subjectId = await subjectIdOf(ny.database.db, 'math');
     const round = roundOf(
       await request(ny, 'POST', '/training/sessions/', {
         token,

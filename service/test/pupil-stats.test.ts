@@ -4,7 +4,14 @@ import { KnowledgePoint, WeakPoint } from '../../client/src/core/models/catalogu
 import { AnswerResult } from '../../client/src/core/models/training-records.js';
 import { DAY, TestClock, expectRefusal } from './accounts-fixtures.js';
 import { startTestServer, type TestServer } from './test-server.js';
-import { keyOf, roundOf, withMathScore, writeRulesPack, wrongOf } from './training-fixture-pack.js';
+import {
+  keyOf,
+  roundOf,
+  subjectIdOf,
+  withMathScore,
+  writeRulesPack,
+  wrongOf,
+} from './training-fixture-pack.js';
 import { jsonOf, readAs, readListAs, request, signUp } from './training-fixtures.js';
 
 const clock = new TestClock();
@@ -46,13 +53,7 @@ beforeAll(async () => {
   server = await startTestServer({}, { content: writeRulesPack(), clock: clock.read });
   token = await signUp(server);
   const db = server.database.db;
-  mathId = (
-    await db
-      .selectFrom('subjects')
-      .select('id')
-      .where('code', '=', 'math')
-      .executeTakeFirstOrThrow()
-  ).id;
+  mathId = await subjectIdOf(db, 'math');
   for (const row of await db.selectFrom('knowledge_points').select(['id', 'code']).execute()) {
     pointIds.set(row.code, row.id);
   }

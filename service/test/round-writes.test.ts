@@ -17,7 +17,7 @@ import { initialAbility, updateAbility } from '../src/domain/training/ability.js
 import { TestClock } from './accounts-fixtures.js';
 import { testDialect } from './test-database.js';
 import { startTestServer, type TestServer } from './test-server.js';
-import { withMathScore, writeRulesPack } from './training-fixture-pack.js';
+import { subjectIdOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
 import { request, signUp } from './training-fixtures.js';
 
 // An answer is recorded by one statement on PostgreSQL and by a transaction everywhere else
@@ -35,13 +35,7 @@ beforeAll(async () => {
   const clock = new TestClock();
   server = await startTestServer({}, { content: writeRulesPack(), clock: clock.read });
   const db = server.database.db;
-  mathId = (
-    await db
-      .selectFrom('subjects')
-      .select('id')
-      .where('code', '=', 'math')
-      .executeTakeFirstOrThrow()
-  ).id;
+  mathId = await subjectIdOf(db, 'math');
   questions = await db
     .selectFrom('questions')
     .select(['id', 'difficulty'])

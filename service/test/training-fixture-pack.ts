@@ -1,4 +1,5 @@
 import { BackgroundTasks } from '../src/background-tasks.js';
+import type { Executor } from '../src/db/database.js';
 import { correctAnswerText } from '../src/domain/training/judge.js';
 import { storedQuestion } from '../src/domain/training/round-view.js';
 import type { TestServer } from './test-server.js';
@@ -116,6 +117,16 @@ export interface RoundJson {
 }
 
 export const roundOf = (answer: RawAnswer) => answer.json as RoundJson;
+
+/** A subject's id by its code. */
+export async function subjectIdOf(db: Executor, code: string): Promise<number> {
+  const row = await db
+    .selectFrom('subjects')
+    .select('id')
+    .where('code', '=', code)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 /** The answer key of a stored question, as the judge accepts it. */
 export async function keyOf(server: TestServer, questionId: number): Promise<string> {

@@ -17,6 +17,7 @@ import {
   wrongOf,
   writeRulesPack,
   type RoundJson,
+  subjectIdOf,
 } from './training-fixture-pack.js';
 import { readAs, request, signUp, type RawAnswer } from './training-fixtures.js';
 
@@ -34,12 +35,7 @@ const pointIds = new Map<string, number>();
 
 beforeAll(async () => {
   server = await startTestServer({}, { content: writeRulesPack(), tasks });
-  const math = await server.database.db
-    .selectFrom('subjects')
-    .select('id')
-    .where('code', '=', 'math')
-    .executeTakeFirstOrThrow();
-  mathId = math.id;
+  mathId = await subjectIdOf(server.database.db, 'math');
   const chinese = await server.database.db
     .selectFrom('subjects')
     .select('id')

@@ -131,16 +131,23 @@ export type RoundQuestionRow = Selectable<QuestionTable> & {
   answered_at: number | null;
 };
 
-/** A round's questions in playing order, each with the pupil's answer when there is one. */
-export async function roundQuestions(db: Executor, sessionId: number): Promise<RoundQuestionRow[]> {
+/** A round's places in playing order, each with the pupil's answer there when there is one. */
+function roundPlaces(db: Executor, sessionId: number) {
   return db
     .selectFrom('session_questions')
-    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
     .leftJoin('answers', (join) =>
       join
         .onRef('answers.session_id', '=', 'session_questions.session_id')
         .onRef('answers.question_id', '=', 'session_questions.question_id'),
     )
+    .where('session_questions.session_id', '=', sessionId)
+    .orderBy('session_questions.position');
+}
+
+/** A round's questions in playing order, each with the pupil's answer when there is one. */
+export async function roundQuestions(db: Executor, sessionId: number): Promise<RoundQuestionRow[]> {
+  return roundPlaces(db, sessionId)
+    .innerJoin('questions', 'questions.id', 'session_questions.question_id')
     .selectAll('questions')
     .select([
       'session_questions.position',
@@ -149,8 +156,6 @@ export async function roundQuestions(db: Executor, sessionId: number): Promise<R
       'answers.is_correct',
       'answers.answered_at',
     ])
-    .where('session_questions.session_id', '=', sessionId)
-    .orderBy('session_questions.position')
     .execute();
 }
 
@@ -172,14 +177,8 @@ export type RoundViewRow = Pick<
  * there is one: without the key, the reasons and the solution, which are long and not shown.
  */
 export async function roundView(db: Executor, sessionId: number): Promise<RoundViewRow[]> {
-  return db
-    .selectFrom('session_questions')
+  return roundPlaces(db, sessionId)
     .innerJoin('questions', 'questions.id', 'session_questions.question_id')
-    .leftJoin('answers', (join) =>
-      join
-        .onRef('answers.session_id', '=', 'session_questions.session_id')
-        .onRef('answers.question_id', '=', 'session_questions.question_id'),
-    )
     .select([
       'questions.id',
       'questions.type',
@@ -191,8 +190,6 @@ export async function roundView(db: Executor, sessionId: number): Promise<RoundV
       'answers.user_answer',
       'answers.is_correct',
     ])
-    .where('session_questions.session_id', '=', sessionId)
-    .orderBy('session_questions.position')
     .execute();
 }
 
@@ -402,13 +399,7 @@ export interface RoundPlayRow {
  * knowledge points: all a finish decides from, in one query.
  */
 export async function roundPlay(db: Executor, sessionId: number): Promise<RoundPlayRow[]> {
-  return db
-    .selectFrom('session_questions')
-    .leftJoin('answers', (join) =>
-      join
-        .onRef('answers.session_id', '=', 'session_questions.session_id')
-        .onRef('answers.question_id', '=', 'session_questions.question_id'),
-    )
+  return roundPlaces(db, sessionId)
     .leftJoin(
       'question_knowledge_points',
       'question_knowledge_points.question_id',
@@ -421,8 +412,6 @@ export async function roundPlay(db: Executor, sessionId: number): Promise<RoundP
       'answers.is_correct',
       'answers.answered_at',
     ])
-    .where('session_questions.session_id', '=', sessionId)
-    .orderBy('session_questions.position')
     .orderBy('question_knowledge_points.position')
     .execute();
 }
