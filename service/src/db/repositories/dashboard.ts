@@ -1,17 +1,17 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { DailyQuestionTable } from '../schema.js';
 
 export type DailyQuestionRow = Selectable<DailyQuestionTable>;
 
+const dailyGoal = compiledQuery((db: Executor, userId: number) =>
+  db.selectFrom('pupil_settings').select('daily_goal').where('user_id', '=', userId),
+);
+
 export async function findDailyGoal(db: Executor, userId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('pupil_settings')
-    .select('daily_goal')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.daily_goal;
+  return (await dailyGoal.first(db, userId))?.daily_goal;
 }
 
 export async function saveDailyGoal(
@@ -74,13 +74,12 @@ export async function recordDailyCheck(
   return Number(result.numUpdatedRows) === 1;
 }
 
+const announced = compiledQuery((db: Executor, userId: number) =>
+  db.selectFrom('achievement_announcements').select('code').where('user_id', '=', userId),
+);
+
 export async function announcedAchievements(db: Executor, userId: number): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('achievement_announcements')
-    .select('code')
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((row) => row.code));
+  return new Set((await announced.rows(db, userId)).map((row) => row.code));
 }
 
 /**
@@ -127,17 +126,20 @@ export async function saveStudyPlan(
     .execute();
 }
 
+const tallies = compiledQuery((db: Executor, userId: number) =>
+  db
+    .selectFrom('training_days')
+    .select(['day', 'answered', 'correct'])
+    .where('user_id', '=', userId)
+    .orderBy('day'),
+);
+
 /** The pupil's answers per local day, one row a day, oldest first. */
 export async function dayTallies(
   db: Executor,
   userId: number,
 ): Promise<{ day: string; answered: number; correct: number }[]> {
-  return db
-    .selectFrom('training_days')
-    .select(['day', 'answered', 'correct'])
-    .where('user_id', '=', userId)
-    .orderBy('day')
-    .execute();
+  return tallies.rows(db, userId);
 }
 
 /** When the pupil's passed rounds were finished, within [from, until). */
@@ -167,13 +169,8 @@ export interface AchievementFigures {
   perfectRounds: number;
 }
 
-/** The figures achievements are unlocked by that are totals, in one query. */
-export async function achievementFigures(
-  db: Executor,
-  userId: number,
-  minQuestions: number,
-): Promise<AchievementFigures> {
-  const row = await db
+const figures = compiledQuery((db: Executor, userId: number, minQuestions: number) =>
+  db
     .selectFrom([
       db
         .selectFrom('abilities')
@@ -208,8 +205,17 @@ export async function achievementFigures(
       'answers.total',
       'rounds.passed',
       'rounds.perfect',
-    ])
-    .executeTakeFirstOrThrow();
+    ]),
+);
+
+/** The figures achievements are unlocked by that are totals, in one query. */
+export async function achievementFigures(
+  db: Executor,
+  userId: number,
+  minQuestions: number,
+): Promise<AchievementFigures> {
+  const row = await figures.first(db, userId, minQuestions);
+  if (!row) throw new Error('aggregates answer one row');
   return {
     bestAbility: Math.max(Number(row.best_now ?? 0), Number(row.best_past ?? 0)),
     totalAnswered: Number(row.total),

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 
 // Aggregates are wrapped in coalesce and converted with Number: PostgreSQL answers sums of
@@ -17,12 +18,8 @@ export interface SessionTotals {
   fastestPassMs: number | null;
 }
 
-/** The pupil's answer totals and round totals, in one query. */
-export async function answerAndSessionTotals(
-  db: Executor,
-  userId: number,
-): Promise<{ answers: AnswerTotals; sessions: SessionTotals }> {
-  const row = await db
+const totals = compiledQuery((db: Executor, userId: number) =>
+  db
     .selectFrom([
       db
         .selectFrom('answers')
@@ -50,8 +47,16 @@ export async function answerAndSessionTotals(
       'sessions.total as sessions_total',
       'sessions.passed',
       'sessions.fastest',
-    ])
-    .executeTakeFirstOrThrow();
+    ]),
+);
+
+/** The pupil's answer totals and round totals, in one query. */
+export async function answerAndSessionTotals(
+  db: Executor,
+  userId: number,
+): Promise<{ answers: AnswerTotals; sessions: SessionTotals }> {
+  const row = await totals.first(db, userId);
+  if (!row) throw new Error('aggregates answer one row');
   return {
     answers: { total: Number(row.answers_total), correct: Number(row.correct) },
     sessions: {
@@ -68,13 +73,8 @@ export interface PointAnswerCounts {
   wrong: number;
 }
 
-/** The pupil's answers per knowledge point of their questions (of one subject, if given). */
-export async function answersPerPoint(
-  db: Executor,
-  userId: number,
-  subjectId?: number,
-): Promise<PointAnswerCounts[]> {
-  let query = db
+const answersPerPointQuery = (db: Executor, userId: number) =>
+  db
     .selectFrom('answers')
     .innerJoin(
       'question_knowledge_points',
@@ -88,8 +88,21 @@ export async function answersPerPoint(
     ])
     .where('answers.user_id', '=', userId)
     .groupBy('question_knowledge_points.knowledge_point_id');
-  if (subjectId !== undefined) query = query.where('answers.subject_id', '=', subjectId);
-  const rows = await query.execute();
+
+const pointCounts = compiledQuery(answersPerPointQuery);
+const pointCountsOfSubject = compiledQuery((db: Executor, userId: number, subjectId: number) =>
+  answersPerPointQuery(db, userId).where('answers.subject_id', '=', subjectId),
+);
+
+/** The pupil's answers per knowledge point of their questions (of one subject, if given). */
+export async function answersPerPoint(
+  db: Executor,
+  userId: number,
+  subjectId?: number,
+): Promise<PointAnswerCounts[]> {
+  const rows = await (subjectId === undefined
+    ? pointCounts.rows(db, userId)
+    : pointCountsOfSubject.rows(db, userId, subjectId));
   return rows.map((row) => ({
     knowledge_point_id: row.knowledge_point_id,
     total: Number(row.total),

@@ -1,19 +1,20 @@
 import { sql, type Selectable } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { AbilityTable, PupilProfileTable } from '../schema.js';
 
 export type PupilProfileRow = Selectable<PupilProfileTable>;
 export type AbilityRow = Selectable<AbilityTable>;
 
+const pupilProfile = compiledQuery((db: Executor, userId: number) =>
+  db.selectFrom('learner_profiles').selectAll().where('user_id', '=', userId),
+);
+
 export async function findPupilProfile(
   db: Executor,
   userId: number,
 ): Promise<PupilProfileRow | undefined> {
-  return db
-    .selectFrom('learner_profiles')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return pupilProfile.first(db, userId);
 }
 
 const emptyProfile = (userId: number, now: number) => ({
@@ -103,8 +104,12 @@ export async function findGradeAndAbility(
   return { grade, ability: { score: row.score, answered: row.answered } };
 }
 
+const abilities = compiledQuery((db: Executor, userId: number) =>
+  db.selectFrom('abilities').selectAll().where('user_id', '=', userId),
+);
+
 export async function abilitiesOf(db: Executor, userId: number): Promise<AbilityRow[]> {
-  return db.selectFrom('abilities').selectAll().where('user_id', '=', userId).execute();
+  return abilities.rows(db, userId);
 }
 
 /**

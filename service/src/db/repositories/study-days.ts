@@ -1,3 +1,4 @@
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 
 /**
@@ -6,6 +7,19 @@ import type { Executor } from '../database.js';
  */
 export type StudyDayTable = 'training_days' | 'word_study_days';
 
+const daysOf = (db: Executor, table: StudyDayTable, userId: number, from: string) =>
+  db.selectFrom(table).select('day').where('user_id', '=', userId).where('day', '<=', from);
+
+// One compiled query per table: the table is part of the text, not a value.
+const daysIn = {
+  training_days: compiledQuery((db: Executor, userId: number, from: string) =>
+    daysOf(db, 'training_days', userId, from).orderBy('day', 'desc'),
+  ),
+  word_study_days: compiledQuery((db: Executor, userId: number, from: string) =>
+    daysOf(db, 'word_study_days', userId, from).orderBy('day', 'desc'),
+  ),
+};
+
 /** The pupil's days in `table`, latest first, from `from` (inclusive) back. */
 export async function studyDays(
   db: Executor,
@@ -13,23 +27,18 @@ export async function studyDays(
   userId: number,
   from: string,
 ): Promise<string[]> {
-  const rows = await db
-    .selectFrom(table)
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '<=', from)
-    .orderBy('day', 'desc')
-    .execute();
+  const rows = await daysIn[table].rows(db, userId, from);
   return rows.map((row) => row.day);
 }
 
+const daysInEither = compiledQuery((db: Executor, userId: number, from: string) =>
+  daysOf(db, 'training_days', userId, from)
+    .union(daysOf(db, 'word_study_days', userId, from))
+    .orderBy('day', 'desc'),
+);
+
 /** The pupil's days on which anything was studied, latest first, from `from` (inclusive) back. */
 export async function allStudyDays(db: Executor, userId: number, from: string): Promise<string[]> {
-  const daysOf = (table: StudyDayTable) =>
-    db.selectFrom(table).select('day').where('user_id', '=', userId).where('day', '<=', from);
-  const rows = await daysOf('training_days')
-    .union(daysOf('word_study_days'))
-    .orderBy('day', 'desc')
-    .execute();
+  const rows = await daysInEither.rows(db, userId, from);
   return rows.map((row) => row.day);
 }

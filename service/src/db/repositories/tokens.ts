@@ -1,4 +1,5 @@
-import type { CompiledQuery, InferResult, Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { AuthTokenTable } from '../schema.js';
 import { USER_COLUMNS, type UserRow } from './users.js';
@@ -17,7 +18,9 @@ export async function insertToken(db: Executor, row: Insertable<AuthTokenTable>)
   return inserted.id;
 }
 
-const tokenLookup = (db: Executor, tokenHash: string) =>
+// The look-up runs on every signed-in request, and building the query costs more than running
+// it: it is compiled once per database, and each look-up binds its hash.
+const tokenLookup = compiledQuery((db: Executor, tokenHash: string) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
@@ -27,28 +30,15 @@ const tokenLookup = (db: Executor, tokenHash: string) =>
       'auth_tokens.last_used_at as token_last_used_at',
       ...USER_COLUMNS,
     ])
-    .where('auth_tokens.token_hash', '=', tokenHash);
-
-type TokenLookup = ReturnType<typeof tokenLookup>;
-type TokenLookupRow = InferResult<TokenLookup>[number];
-
-// The look-up runs on every signed-in request, and building the query costs more than running
-// it; so it is built once per database, and each look-up binds its hash, the only parameter.
-const compiledLookups = new WeakMap<Executor, CompiledQuery<TokenLookupRow>>();
+    .where('auth_tokens.token_hash', '=', tokenHash),
+);
 
 /** The token with this hash and its user, in one query: it runs on every signed-in request. */
 export async function findTokenWithUser(
   db: Executor,
   tokenHash: string,
 ): Promise<TokenWithUser | undefined> {
-  let compiled = compiledLookups.get(db);
-  if (!compiled) {
-    compiled = tokenLookup(db, '').compile();
-    if (compiled.parameters.length !== 1) throw new Error('the token look-up takes one value');
-    compiledLookups.set(db, compiled);
-  }
-  const { rows } = await db.executeQuery<TokenLookupRow>({ ...compiled, parameters: [tokenHash] });
-  const row = rows[0];
+  const row = await tokenLookup.first(db, tokenHash);
   if (!row) return undefined;
   const { token_id, token_created_at, token_last_used_at, ...user } = row;
   return {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { WordStatus } from '../schema.js';
 
@@ -37,15 +38,17 @@ export async function levelWordIds(db: Executor, level: string | undefined): Pro
   return rows.map((row) => row.id);
 }
 
-/** Ids of the words the pupil has mastered. */
-export async function masteredWordIds(db: Executor, userId: number): Promise<number[]> {
-  const rows = await db
+const mastered = compiledQuery((db: Executor, userId: number) =>
+  db
     .selectFrom('word_progress')
     .select('word_id')
     .where('user_id', '=', userId)
-    .where('status', '=', 'mastered')
-    .execute();
-  return rows.map((row) => row.word_id);
+    .where('status', '=', 'mastered'),
+);
+
+/** Ids of the words the pupil has mastered. */
+export async function masteredWordIds(db: Executor, userId: number): Promise<number[]> {
+  return (await mastered.rows(db, userId)).map((row) => row.word_id);
 }
 
 /** The words `ids`, each with the pupil's progress when there is one, in no set order. */

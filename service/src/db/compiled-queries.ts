@@ -1,0 +1,86 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Executor } from './database.js';
+
+/**
+ * What a query is built with in place of a caller's value: Kysely binds it as a parameter like
+ * any value, and each run puts the caller's value at its place. It refuses to become a
+ * primitive, so a build that computes with a value (arithmetic, comparison, text) fails when it
+ * is compiled instead of baking the first value into every run.
+ */
+class Slot {
+  constructor(readonly index: number) {}
+
+  [Symbol.toPrimitive](): never {
+    throw new Error(`value ${this.index} of a compiled query was used while building it`);
+  }
+}
+
+interface Form<O> {
+  compiled: CompiledQuery<O>;
+  /** Per parameter of the compiled query: the index of the caller's value, or -1 for a constant. */
+  slots: readonly number[];
+}
+
+function compileForm<A extends readonly unknown[], O>(
+  db: Executor,
+  build: (db: Executor, ...values: A) => Compilable<O>,
+  arity: number,
+): Form<O> {
+  const stand = Array.from({ length: arity }, (_, i) => new Slot(i));
+  // The stand-ins are typed as the values they stand for only while the query is built.
+  const compiled = build(db, ...(stand as unknown as A)).compile();
+  const slots = compiled.parameters.map((parameter) =>
+    parameter instanceof Slot ? parameter.index : -1,
+  );
+  for (let i = 0; i < arity; i += 1) {
+    if (!slots.includes(i)) throw new Error(`value ${i} of a compiled query is not bound`);
+  }
+  return { compiled, slots };
+}
+
+export interface CompiledReadQuery<A extends readonly unknown[], O> {
+  /** The rows of the query with these values. */
+  rows(db: Executor, ...values: A): Promise<O[]>;
+  /** The first row of the query with these values, or undefined without one. */
+  first(db: Executor, ...values: A): Promise<O | undefined>;
+}
+
+/**
+ * A query built and compiled once per database handle, then run with new values bound as its
+ * parameters. For the reads behind every screen, where building the query costs more than
+ * running it; on PostgreSQL the unchanged text is also what the named statement is found by.
+ *
+ * `build` gets stand-ins for the values: it may put them anywhere a value goes, but never look
+ * at them (`if (value === undefined)` sees a stand-in, never the caller's value), so the
+ * query's shape must not depend on them. A query of another shape is another compiled query.
+ * Lists of ids are one value only where the database takes an array parameter; else they stay
+ * built queries.
+ */
+export function compiledQuery<A extends readonly unknown[], O>(
+  build: (db: Executor, ...values: A) => Compilable<O>,
+): CompiledReadQuery<A, O> {
+  // A transaction is a handle of its own: it compiles its own form, as a built query would.
+  const forms = new WeakMap<Executor, Form<O>>();
+  const arity = build.length - 1;
+  const run = async (db: Executor, values: A): Promise<O[]> => {
+    // A default or rest value is not counted in `build.length`: it would be compiled in.
+    if (values.length !== arity) throw new Error(`a compiled query takes ${arity} values`);
+    let form = forms.get(db);
+    if (form === undefined) {
+      form = compileForm(db, build, arity);
+      forms.set(db, form);
+    }
+    const { compiled, slots } = form;
+    const parameters = compiled.parameters.slice();
+    for (let i = 0; i < slots.length; i += 1) {
+      const slot = slots[i] as number;
+      if (slot >= 0) parameters[i] = values[slot];
+    }
+    const { rows } = await db.executeQuery<O>({ ...compiled, parameters });
+    return rows;
+  };
+  return {
+    rows: (db, ...values) => run(db, values),
+    first: async (db, ...values) => (await run(db, values))[0],
+  };
+}
