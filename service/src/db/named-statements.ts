@@ -1,5 +1,5 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
-import type pg from 'pg';
+import pg from 'pg';
 
 // Enough for every statement the service sends; texts beyond it (lists of ids of many lengths)
 // go unnamed, as all did before. Each connection holds at most this many prepared statements.
@@ -38,9 +38,16 @@ class NamedStatementClient implements PostgresPoolClient {
     // Kysely passes a cursor only to stream rows, which the service never does.
     if (typeof sql !== 'string') throw new Error('streaming queries are not supported');
     const name = this.names.nameOf(sql);
-    const result = this.client.query({ text: sql, values: [...parameters], name });
-    // The same object; pg types `command` as any string and the rows as plain records.
-    return result as unknown as Promise<PostgresQueryResult<R>>;
+    return new Promise((resolve, reject) => {
+      // Made from the text and named after: pg copies a query given as a config object
+      // property by property, on every query. Kysely hands over a fresh array of values.
+      const query = new pg.Query(sql, parameters as unknown[], (error, result) =>
+        // pg types `command` as any string and the rows as plain records.
+        error ? reject(error) : resolve(result as unknown as PostgresQueryResult<R>),
+      );
+      if (name !== undefined) (query as { name?: string }).name = name;
+      this.client.query(query);
+    });
   }
 
   release(destroy?: boolean): void {
