@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
+import type { PupilProfileRow } from './pupils.js';
 
 // Aggregates are wrapped in coalesce and converted with Number: PostgreSQL answers sums of
 // integers as bigint and averages as numeric (parsed to numbers by the pool), SQLite as
@@ -18,7 +19,7 @@ export interface SessionTotals {
   fastestPassMs: number | null;
 }
 
-const totals = compiledQuery((db: Executor, userId: number) =>
+const profileTotals = compiledQuery((db: Executor, userId: number) =>
   db
     .selectFrom([
       db
@@ -41,23 +42,49 @@ const totals = compiledQuery((db: Executor, userId: number) =>
         .where('user_id', '=', userId)
         .as('sessions'),
     ])
+    // The aggregates answer one row; the profile joins it when there is one.
+    .leftJoin('learner_profiles', (join) => join.on('learner_profiles.user_id', '=', userId))
     .select([
       'answers.total as answers_total',
       'answers.correct',
       'sessions.total as sessions_total',
       'sessions.passed',
       'sessions.fastest',
+      'learner_profiles.user_id',
+      'learner_profiles.grade',
+      'learner_profiles.onboarding_completed',
+      'learner_profiles.survey',
+      'learner_profiles.correct_run',
+      'learner_profiles.best_correct_run',
+      'learner_profiles.updated_at',
     ]),
 );
 
-/** The pupil's answer totals and round totals, in one query. */
-export async function answerAndSessionTotals(
-  db: Executor,
-  userId: number,
-): Promise<{ answers: AnswerTotals; sessions: SessionTotals }> {
-  const row = await totals.first(db, userId);
+export interface ProfileAndTotals {
+  profile: PupilProfileRow | undefined;
+  answers: AnswerTotals;
+  sessions: SessionTotals;
+}
+
+/** The pupil's profile (when there is one), answer totals and round totals, in one query. */
+export async function profileAndTotals(db: Executor, userId: number): Promise<ProfileAndTotals> {
+  const row = await profileTotals.first(db, userId);
   if (!row) throw new Error('aggregates answer one row');
+  // The profile's columns are null only without a profile row.
+  const profile: PupilProfileRow | undefined =
+    row.user_id === null
+      ? undefined
+      : {
+          user_id: row.user_id,
+          grade: row.grade,
+          onboarding_completed: row.onboarding_completed ?? 0,
+          survey: row.survey,
+          correct_run: row.correct_run ?? 0,
+          best_correct_run: row.best_correct_run ?? 0,
+          updated_at: row.updated_at ?? 0,
+        };
   return {
+    profile,
     answers: { total: Number(row.answers_total), correct: Number(row.correct) },
     sessions: {
       total: Number(row.sessions_total),

@@ -9,6 +9,7 @@ import {
   storeAbility,
   type AbilityRow,
 } from '../../db/repositories/pupils.js';
+import { profileAndTotals } from '../../db/repositories/pupil-stats.js';
 import { updateNickname, type UserRow } from '../../db/repositories/users.js';
 import { invalid } from '../refusal.js';
 import { parseBody } from '../parse.js';
@@ -69,11 +70,16 @@ export async function profileAnswer(
   now: number,
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<ProfileAnswer> {
-  // Both halves read the pupil's profile row: once for the request.
-  const profileRow = findPupilProfile(db, userId);
+  // Both halves read the pupil's profile row: once for the request, with the totals.
+  const totals = profileAndTotals(db, userId);
   const [profile, stats] = await Promise.all([
-    profileMember(db, catalogue, userId, profileRow),
-    profileStats(db, catalogue, userId, now, timeZone, profileRow),
+    profileMember(
+      db,
+      catalogue,
+      userId,
+      totals.then((read) => read.profile),
+    ),
+    profileStats(db, catalogue, userId, now, timeZone, totals),
   ]);
   return { profile, stats };
 }

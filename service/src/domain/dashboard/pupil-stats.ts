@@ -2,11 +2,11 @@ import type { Executor } from '../../db/database.js';
 import {
   abilitiesBefore,
   abilityDaysBetween,
-  answerAndSessionTotals,
   answersPerPoint,
+  profileAndTotals,
   type AbilityDayRow,
+  type ProfileAndTotals,
 } from '../../db/repositories/pupil-stats.js';
-import { findPupilProfile } from '../../db/repositories/pupils.js';
 import { recentRounds, type RoundRow } from '../../db/repositories/rounds.js';
 import { allStudyDays } from '../../db/repositories/study-days.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
@@ -90,12 +90,11 @@ export async function profileStats(
   userId: number,
   now: number,
   timeZone = DEFAULT_TIME_ZONE,
-  profileRow = findPupilProfile(db, userId),
+  totals: Promise<ProfileAndTotals> = profileAndTotals(db, userId),
 ): Promise<ProfileStatsAnswer> {
   const today = localDay(now, timeZone);
-  const [{ answers, sessions }, profile, days, weak] = await Promise.all([
-    answerAndSessionTotals(db, userId),
-    profileRow,
+  const [{ answers, sessions, profile }, days, weak] = await Promise.all([
+    totals,
     allStudyDays(db, userId, today),
     weakPoints(db, catalogue, userId, {
       minWrongCount: 1,
