@@ -30,6 +30,19 @@ describe('local days', () => {
     expect(new Date(startOfLocalDay(time, zone)).toISOString()).toBe(start);
   });
 
+  it('answers each zone its own day for one instant, and the next second its own', () => {
+    const time = Date.parse('2025-03-09T23:59:59.500Z');
+    const asked: [number, string, string][] = [
+      [time, 'Asia/Shanghai', '2025-03-10'],
+      [time, 'America/New_York', '2025-03-09'],
+      [time, 'Europe/London', '2025-03-09'],
+      [time + 499, 'Europe/London', '2025-03-09'],
+      [time + 500, 'Europe/London', '2025-03-10'],
+      [time, 'Asia/Shanghai', '2025-03-10'],
+    ];
+    expect(asked.map(([at, zone]) => localDay(at, zone))).toEqual(asked.map(([, , day]) => day));
+  });
+
   it('takes China time when no zone is given', () => {
     expect(localDay(Date.parse('2025-06-30T17:00:00Z'))).toBe('2025-07-01');
   });

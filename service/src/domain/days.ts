@@ -25,11 +25,22 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-function wallClock(time: number, timeZone: string): Record<string, number> {
+// Requests in the same second ask for the same wall clock, and formatting is not cheap: the
+// latest answer per zone is kept for the rest of its second.
+const latestWallClock = new Map<
+  string,
+  { second: number; parts: Readonly<Record<string, number>> }
+>();
+
+function wallClock(time: number, timeZone: string): Readonly<Record<string, number>> {
+  const second = Math.floor(time / 1000);
+  const latest = latestWallClock.get(timeZone);
+  if (latest?.second === second) return latest.parts;
   const parts: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(time)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
+  latestWallClock.set(timeZone, { second, parts: Object.freeze(parts) });
   return parts;
 }
 
