@@ -62,11 +62,20 @@ class NamedStatementClient implements PostgresPoolClient {
  */
 export class NamedStatementPool implements PostgresPool {
   private readonly names = new StatementNames();
+  // One wrapper per pooled connection: Kysely keeps its own state per client object it gets,
+  // so a new wrapper at every checkout would have it set that up anew for each query.
+  private readonly clients = new WeakMap<pg.PoolClient, NamedStatementClient>();
 
   constructor(private readonly pool: pg.Pool) {}
 
   async connect(): Promise<PostgresPoolClient> {
-    return new NamedStatementClient(await this.pool.connect(), this.names);
+    const client = await this.pool.connect();
+    let named = this.clients.get(client);
+    if (named === undefined) {
+      named = new NamedStatementClient(client, this.names);
+      this.clients.set(client, named);
+    }
+    return named;
   }
 
   end(): Promise<void> {
