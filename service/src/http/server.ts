@@ -65,9 +65,9 @@ export const CONTENT_SECURITY_POLICY = [
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
- * The policy for the app's page: its own inline scripts (the build puts one there, which asks
- * for the day's first picture before the app's code arrives) may run, each named by its hash,
- * and no other inline script.
+ * The policy for the app's page: its own inline scripts (the build puts two there, which ask
+ * for the day's first picture and draw it before the app's code arrives) may run, each named by
+ * its hash, and no other inline script.
  */
 export function pagePolicy(html: string): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
