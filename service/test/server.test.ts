@@ -15,6 +15,7 @@ describe('serving the app and the API frame', () => {
   beforeAll(async () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
+    fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(indexHtml));
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     fs.writeFileSync(
       path.join(clientDir, 'assets', 'index-abc123.js.br'),
@@ -48,6 +49,21 @@ describe('serving the app and the API frame', () => {
     // Other answers keep the plain policy.
     const api = await fetch(`${server.origin}/api/health/`);
     expect(api.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm");
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, BR', 'br'],
+    ['br;q=0, gzip', null],
+    ['identity', null],
+  ])('sends the page Brotli-packed where the browser takes it (%s)', async (accepted, packed) => {
+    const answer = await fetch(`${server.origin}/home`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(answer.headers.get('content-encoding')).toBe(packed);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(answer.headers.get('content-security-policy')).toContain("'sha256-");
+    expect(await answer.text()).toBe(indexHtml);
   });
 
   it('serves hashed assets with a long cache, compressed ahead when the browser takes it', async () => {
