@@ -31,7 +31,7 @@ import {
 } from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
 import { RateLimiter } from '../../rate-limit.js';
-import { gradeScope, type GradeScope } from '../../content/school-stages.js';
+import { SCHOOL_STAGES, gradeScope, type GradeScope } from '../../content/school-stages.js';
 import { invalid, notFound, tooMany } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
@@ -69,6 +69,10 @@ export const MAX_RUNNING_ROUNDS = 10;
 export const ROUNDS_PER_PUPIL_PER_DAY = 300;
 const DAY = 24 * 60 * 60_000;
 const MAKEABLE_KEYS = 10_000;
+// The school's grades, first to last.
+const GRADES = SCHOOL_STAGES.flatMap((stage) =>
+  Array.from({ length: stage.last - stage.first + 1 }, (_, i) => stage.first + i),
+);
 
 const id = z.number().int().positive().max(2_147_483_647);
 
@@ -143,6 +147,11 @@ export class Rounds {
     this.random = options.random ?? Math.random;
     this.starts = new RateLimiter(ROUNDS_PER_PUPIL_PER_DAY, DAY, options.clock);
     this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+    // Every grade scope's questions are worked out as the service starts rather than by the
+    // first starts, which come in bursts (a class beginning at once) and would all wait on it.
+    for (const subject of this.catalogue.subjects) {
+      for (const grade of [null, ...GRADES]) this.offered(subject, gradeScope(subject.code, grade));
+    }
   }
 
   /**
