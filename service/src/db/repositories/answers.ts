@@ -22,13 +22,12 @@ export interface QuestionHistoryRow {
   open_wrong: number;
 }
 
-/** The questions of a subject the pupil has answered, and which of them are open errors. */
-export async function questionHistory(
-  db: Executor,
-  userId: number,
-  subjectId: number,
-): Promise<QuestionHistoryRow[]> {
-  const rows = await db
+/**
+ * The questions of a subject the pupil has answered, a row each, with `open_wrong` 1 where an
+ * answer to it is wrong and not yet mastered: a query to build on.
+ */
+export function questionHistory(db: Executor, userId: number, subjectId: number) {
+  return db
     .selectFrom('answers')
     .select([
       'question_id',
@@ -38,9 +37,7 @@ export async function questionHistory(
     ])
     .where('user_id', '=', userId)
     .where('subject_id', '=', subjectId)
-    .groupBy('question_id')
-    .execute();
-  return rows.map((row) => ({ question_id: row.question_id, open_wrong: Number(row.open_wrong) }));
+    .groupBy('question_id');
 }
 
 /** The pupil's wrong answers of a subject that are not mastered. */

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../database.js';
 import type { QuestionTable, TrainingSessionTable } from '../schema.js';
+import { questionHistory, type QuestionHistoryRow } from './answers.js';
 import type { QuestionRow } from './catalogue.js';
 
 export type RoundRow = Selectable<TrainingSessionTable>;
@@ -21,14 +22,15 @@ export async function insertRound(
 /**
  * On PostgreSQL, `insertRound` and `appendRoundQuestions` from position 0 in one statement: one
  * round trip, and as one statement it needs no transaction of its own. Answers undefined, and
- * stores no question, when the parent has a reinforcement round already.
+ * stores no question, when the parent has a reinforcement round already; else the round with
+ * `running_before`, the pupil's running rounds as they stood before it.
  */
 export async function insertRoundWithQuestions(
   db: Executor,
   row: Omit<Insertable<TrainingSessionTable>, 'id'>,
   questionIds: readonly number[],
-): Promise<RoundRow | undefined> {
-  return db
+): Promise<(RoundRow & { running_before: number }) | undefined> {
+  const made = await db
     .with('new_round', (query) =>
       query
         .insertInto('training_sessions')
@@ -46,8 +48,76 @@ export async function insertRoundWithQuestions(
         ),
     )
     .selectFrom('new_round')
-    .selectAll()
+    .selectAll('new_round')
+    // The statement's reads see the table as it was before its own insert.
+    .select(runningCount(db, row.user_id).as('running_before'))
     .executeTakeFirst();
+  return made && { ...made, running_before: Number(made.running_before) };
+}
+
+function runningCount(db: Executor, userId: number) {
+  return db
+    .selectFrom('training_sessions')
+    .select((eb) => eb.fn.countAll<number | string>().as('running'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'running');
+}
+
+/** How many rounds the pupil has running. */
+export async function runningRoundCount(db: Executor, userId: number): Promise<number> {
+  const row = await runningCount(db, userId).executeTakeFirstOrThrow();
+  return Number(row.running);
+}
+
+/** What a round is composed from. */
+export interface StartingPoint {
+  grade: number | null;
+  /** The pupil's stored score in the subject, if any. */
+  ability: { score: number; answered: number } | null;
+  history: QuestionHistoryRow[];
+}
+
+/**
+ * The pupil's grade, score in the subject and the subject's questions they have answered, in
+ * one query: a row per answered question with the pupil's columns beside it, or one row without
+ * a question for a pupil who has answered none.
+ */
+export async function startingPoint(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<StartingPoint> {
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
+    .leftJoin('abilities', (join) =>
+      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
+    )
+    .leftJoin(questionHistory(db, userId, subjectId).as('history'), (join) => join.onTrue())
+    .select([
+      'learner_profiles.grade',
+      'abilities.score',
+      'abilities.answered',
+      'history.question_id',
+      'history.open_wrong',
+    ])
+    .where('users.id', '=', userId)
+    .execute();
+  const first = rows[0];
+  const history: QuestionHistoryRow[] = [];
+  for (const row of rows) {
+    if (row.question_id !== null) {
+      history.push({ question_id: row.question_id, open_wrong: Number(row.open_wrong) });
+    }
+  }
+  return {
+    grade: first?.grade ?? null,
+    ability:
+      first === undefined || first.score === null || first.answered === null
+        ? null
+        : { score: first.score, answered: first.answered },
+    history,
+  };
 }
 
 /** The reinforcement round made from a parent round, if there is one. */

@@ -18,7 +18,17 @@ export async function pupilAbility(
   userId: number,
   subjectId: number,
 ): Promise<PupilAbility> {
-  const { grade, ability } = await findGradeAndAbility(db, userId, subjectId);
+  return abilityOf(await findGradeAndAbility(db, userId, subjectId));
+}
+
+/** Where the pupil stands, from their grade and stored score as read. */
+export function abilityOf({
+  grade,
+  ability,
+}: {
+  grade: number | null;
+  ability: { score: number; answered: number } | null;
+}): PupilAbility {
   if (ability) return { ...ability, grade, stored: true };
   return { score: initialAbility(null, grade), answered: 0, grade, stored: false };
 }

@@ -4,7 +4,7 @@ import type { BackgroundTasks } from '../../background-tasks.js';
 import type { Clock } from '../../clock.js';
 import { questionRow } from '../../content/question-bank.js';
 import { writeTransaction, type Database, type Executor } from '../../db/database.js';
-import { openWrongAnswers, questionHistory } from '../../db/repositories/answers.js';
+import { openWrongAnswers } from '../../db/repositories/answers.js';
 import {
   linksOfQuestions,
   questionsByIds,
@@ -22,13 +22,16 @@ import {
   pendingRounds,
   roundQuestions,
   roundView,
+  runningRoundCount,
   runningRoundIds,
   setQuestionCount,
+  startingPoint,
   type RoundRow,
+  type RoundViewRow,
 } from '../../db/repositories/rounds.js';
 import type { SessionKind } from '../../db/schema.js';
 import { RateLimiter } from '../../rate-limit.js';
-import { gradeScope, type GradeScope } from '../../content/school-stages.js';
+import { SCHOOL_STAGES, gradeScope, type GradeScope } from '../../content/school-stages.js';
 import { invalid, notFound, tooMany } from '../refusal.js';
 import type { BankQuestion, Catalogue, CatalogueSubject } from '../catalogue/catalogue.js';
 import {
@@ -44,7 +47,7 @@ import {
 } from './compose-round.js';
 import type { WeakKnowledgePoint } from './finish-round.js';
 import { generatablePoints, generateForRound } from './generators/generate.js';
-import { pupilAbility } from './pupil-ability.js';
+import { abilityOf, pupilAbility } from './pupil-ability.js';
 import { finishRunningRound } from './round-outcome.js';
 import { DEFAULT_TIME_ZONE } from '../days.js';
 import type { Random } from '../random.js';
@@ -66,6 +69,10 @@ export const MAX_RUNNING_ROUNDS = 10;
 export const ROUNDS_PER_PUPIL_PER_DAY = 300;
 const DAY = 24 * 60 * 60_000;
 const MAKEABLE_KEYS = 10_000;
+// The school's grades, first to last.
+const GRADES = SCHOOL_STAGES.flatMap((stage) =>
+  Array.from({ length: stage.last - stage.first + 1 }, (_, i) => stage.first + i),
+);
 
 const id = z.number().int().positive().max(2_147_483_647);
 
@@ -140,6 +147,11 @@ export class Rounds {
     this.random = options.random ?? Math.random;
     this.starts = new RateLimiter(ROUNDS_PER_PUPIL_PER_DAY, DAY, options.clock);
     this.timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+    // Every grade scope's questions are worked out as the service starts rather than by the
+    // first starts, which come in bursts (a class beginning at once) and would all wait on it.
+    for (const subject of this.catalogue.subjects) {
+      for (const grade of [null, ...GRADES]) this.offered(subject, gradeScope(subject.code, grade));
+    }
   }
 
   /**
@@ -166,10 +178,17 @@ export class Rounds {
     if (chosenKinds > 1) throw invalid(TRAINING_DETAILS.roundKindsExclusive);
 
     const db = this.database.db;
-    const ability = await pupilAbility(db, userId, subject.id);
+    const standing = await startingPoint(db, userId, subject.id);
+    const ability = abilityOf(standing);
+    const history: PupilHistory = {
+      seen: new Set(standing.history.map((row) => row.question_id)),
+      wrong: new Set(
+        standing.history.filter((row) => row.open_wrong === 1).map((row) => row.question_id),
+      ),
+    };
     const size = request.size ?? DEFAULT_ROUND_SIZE;
     const scope = gradeScope(subject.code, ability.grade);
-    const plan = await this.plan(db, userId, subject, request, ability.score, size, scope);
+    const plan = await this.plan(db, userId, subject, request, ability.score, size, scope, history);
     if (plan.parentId !== null) {
       const made = await findReinforcement(db, userId, plan.parentId);
       if (made) return this.reinforcementAgain(made, ability.score);
@@ -216,26 +235,44 @@ export class Rounds {
       finished_at: null,
       outcome: null,
     };
-    // On PostgreSQL one statement stores the round with its questions: one round trip.
-    const session =
-      this.database.dialect === 'postgres'
-        ? await insertRoundWithQuestions(db, row, questionIds)
-        : await writeTransaction(this.database, async (trx) => {
-            const made = await insertRound(trx, row);
-            if (made) await appendRoundQuestions(trx, made.id, questionIds, 0);
-            return made;
-          });
-    if (!session) {
+    const stored = await this.store(row, questionIds);
+    if (!stored) {
       // Another request reinforced the same parent first.
       const made = await findReinforcement(db, userId, plan.parentId ?? 0);
       if (!made) throw notFound(TRAINING_DETAILS.sessionNotFound);
       return this.reinforcementAgain(made, ability.score);
     }
-    // The answer is read before generation may start, so it shows the round as composed.
-    const answer = await this.answerFor(session, ability.score);
-    if (pending) this.scheduleGeneration(session.id);
-    await this.closeRoundsLeftBehind(userId);
+    const answer = await this.answerFrom(stored.session, stored.view, ability.score);
+    if (pending) this.scheduleGeneration(stored.session.id);
+    // Only the pupil's other running rounds can be over the limit.
+    if (stored.runningBefore >= MAX_RUNNING_ROUNDS) await this.closeRoundsLeftBehind(userId);
     return answer;
+  }
+
+  /**
+   * Stores a round with its questions and reads it back as the pupil sees it, before generation
+   * may start, so it shows the round as composed; with how many rounds the pupil had running.
+   * Undefined when the parent has a reinforcement round already.
+   */
+  private async store(
+    row: Parameters<typeof insertRound>[1],
+    questionIds: readonly number[],
+  ): Promise<{ session: RoundRow; view: RoundViewRow[]; runningBefore: number } | undefined> {
+    if (this.database.dialect === 'postgres') {
+      // One statement stores the round with its questions: one round trip.
+      const made = await insertRoundWithQuestions(this.database.db, row, questionIds);
+      if (!made) return undefined;
+      const { running_before: runningBefore, ...session } = made;
+      return { session, view: await roundView(this.database.db, session.id), runningBefore };
+    }
+    // SQLite: the transaction holds the one connection, so its reads cost no turn of their own.
+    return writeTransaction(this.database, async (trx) => {
+      const runningBefore = await runningRoundCount(trx, row.user_id);
+      const session = await insertRound(trx, row);
+      if (!session) return undefined;
+      await appendRoundQuestions(trx, session.id, questionIds, 0);
+      return { session, view: await roundView(trx, session.id), runningBefore };
+    });
   }
 
   private async reinforcementAgain(made: RoundRow, abilityScore: number): Promise<SessionAnswer> {
@@ -270,8 +307,15 @@ export class Rounds {
   }
 
   private async answerFor(session: RoundRow, abilityScore: number): Promise<SessionAnswer> {
+    return this.answerFrom(session, await roundView(this.database.db, session.id), abilityScore);
+  }
+
+  private async answerFrom(
+    session: RoundRow,
+    rows: readonly RoundViewRow[],
+    abilityScore: number,
+  ): Promise<SessionAnswer> {
     const db = this.database.db;
-    const rows = await roundView(db, session.id);
     // The catalogue holds the points of bank questions; only generated ones are looked up.
     const links = new Map<number, readonly number[]>();
     const generated: number[] = [];
@@ -286,14 +330,6 @@ export class Rounds {
     return sessionAnswer(this.catalogue, session, rows, links, abilityScore, this.timeZone);
   }
 
-  private async history(db: Executor, userId: number, subjectId: number): Promise<PupilHistory> {
-    const rows = await questionHistory(db, userId, subjectId);
-    return {
-      seen: new Set(rows.map((row) => row.question_id)),
-      wrong: new Set(rows.filter((row) => row.open_wrong === 1).map((row) => row.question_id)),
-    };
-  }
-
   private async plan(
     db: Executor,
     userId: number,
@@ -302,6 +338,7 @@ export class Rounds {
     ability: number,
     size: number,
     scope: GradeScope,
+    history: PupilHistory,
   ): Promise<Plan> {
     const offered = this.offered(subject, scope);
     const fromRound = (
@@ -338,7 +375,7 @@ export class Rounds {
         ability,
         size,
         random: this.random,
-        ...(await this.history(db, userId, subject.id)),
+        ...history,
         parentRoundIndex: parent.round_index,
         weakPoints: weak,
       });
@@ -378,7 +415,6 @@ export class Rounds {
       };
     }
 
-    const history = await this.history(db, userId, subject.id);
     if (request.knowledge_point_id !== undefined) {
       const point = this.catalogue.point(request.knowledge_point_id);
       if (!point || point.retired) throw notFound(TRAINING_DETAILS.knowledgePointNotFound);
