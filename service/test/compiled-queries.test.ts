@@ -1,7 +1,7 @@
 import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { compiledQuery } from '../src/db/compiled-queries.js';
-import type { Executor } from '../src/db/database.js';
+import { writeTransaction, type Executor } from '../src/db/database.js';
 import { createTestDatabase, testDialect, type TestDatabase } from './test-database.js';
 
 const MESSAGES = ['plain', "it's", "x' or '1'='1", 'a?b; --', 'plain'];
@@ -88,6 +88,31 @@ describe(`compiled queries (${testDialect})`, () => {
     expect(sent[0]?.sql).toContain(`"${schema}"."client_errors"`);
     const plain = await sentBy(db, () => errorsAfter.rows(db, 'plain', -1));
     expect(plain[0]?.sql).not.toContain(`"${schema}"`);
+  });
+
+  it('compiles once for a database and its transactions, which see their own writes', async () => {
+    const database = first.database;
+    let builds = 0;
+    const countedAfter = compiledQuery((db: Executor, message: string, after: number) => {
+      builds += 1;
+      return built(db, message, after);
+    });
+    expect(await countedAfter.rows(database.db, 'plain', -1)).toHaveLength(2);
+    for (const received of [500, 501]) {
+      const seen = await writeTransaction(database, async (trx) => {
+        await trx
+          .insertInto('client_errors')
+          .values({ message: 'plain', received_at: received })
+          .execute();
+        return countedAfter.rows(trx, 'plain', 499);
+      });
+      expect(seen.map((row) => row.received_at)).toEqual(received === 500 ? [500] : [500, 501]);
+    }
+    expect(builds).toBe(1);
+    // Another database compiles its own.
+    await countedAfter.rows(second.database.db, 'plain', -1);
+    expect(builds).toBe(2);
+    await database.db.deleteFrom('client_errors').where('received_at', '>=', 500).execute();
   });
 
   it('refuses a build whose shape depends on a value, or that leaves a value out', async () => {

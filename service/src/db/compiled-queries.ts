@@ -38,6 +38,18 @@ function compileForm<A extends readonly unknown[], O>(
   return { compiled, slots };
 }
 
+/**
+ * What a compiled form is kept by. A query compiles to the same text on every handle of one
+ * database that adds no plugin of its own, so a handle and its transactions and connections
+ * (which share its adapter and compiler, new objects at each use) share one form: writes in a
+ * transaction are the point. A handle with plugins (`withSchema`, say) may compile to another
+ * text and keeps a form of its own.
+ */
+function formKey(db: Executor): object {
+  const executor = db.getExecutor();
+  return executor.plugins.length === 0 ? executor.adapter : executor;
+}
+
 export interface CompiledReadQuery<A extends readonly unknown[], O> {
   /** The rows of the query with these values. */
   rows(db: Executor, ...values: A): Promise<O[]>;
@@ -46,7 +58,7 @@ export interface CompiledReadQuery<A extends readonly unknown[], O> {
 }
 
 /**
- * A query built and compiled once per database handle, then run with new values bound as its
+ * A query built and compiled once per database, then run with new values bound as its
  * parameters. For the reads behind every screen, where building the query costs more than
  * running it; on PostgreSQL the unchanged text is also what the named statement is found by.
  *
@@ -59,16 +71,16 @@ export interface CompiledReadQuery<A extends readonly unknown[], O> {
 export function compiledQuery<A extends readonly unknown[], O>(
   build: (db: Executor, ...values: A) => Compilable<O>,
 ): CompiledReadQuery<A, O> {
-  // A transaction is a handle of its own: it compiles its own form, as a built query would.
-  const forms = new WeakMap<Executor, Form<O>>();
+  const forms = new WeakMap<object, Form<O>>();
   const arity = build.length - 1;
   const run = async (db: Executor, values: A): Promise<O[]> => {
     // A default or rest value is not counted in `build.length`: it would be compiled in.
     if (values.length !== arity) throw new Error(`a compiled query takes ${arity} values`);
-    let form = forms.get(db);
+    const key = formKey(db);
+    let form = forms.get(key);
     if (form === undefined) {
       form = compileForm(db, build, arity);
-      forms.set(db, form);
+      forms.set(key, form);
     }
     const { compiled, slots } = form;
     const parameters = compiled.parameters.slice();

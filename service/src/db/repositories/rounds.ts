@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { QuestionTable, TrainingSessionTable } from '../schema.js';
 import { questionHistory, type QuestionHistoryRow } from './answers.js';
@@ -63,10 +64,12 @@ function runningCount(db: Executor, userId: number) {
     .where('status', '=', 'running');
 }
 
+const runningCountOf = compiledQuery(runningCount);
+
 /** How many rounds the pupil has running. */
 export async function runningRoundCount(db: Executor, userId: number): Promise<number> {
-  const row = await runningCount(db, userId).executeTakeFirstOrThrow();
-  return Number(row.running);
+  const row = await runningCountOf.first(db, userId);
+  return Number(row?.running ?? 0);
 }
 
 /** What a round is composed from. */
@@ -77,17 +80,8 @@ export interface StartingPoint {
   history: QuestionHistoryRow[];
 }
 
-/**
- * The pupil's grade, score in the subject and the subject's questions they have answered, in
- * one query: a row per answered question with the pupil's columns beside it, or one row without
- * a question for a pupil who has answered none.
- */
-export async function startingPoint(
-  db: Executor,
-  userId: number,
-  subjectId: number,
-): Promise<StartingPoint> {
-  const rows = await db
+const startingRows = compiledQuery((db: Executor, userId: number, subjectId: number) =>
+  db
     .selectFrom('users')
     .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
     .leftJoin('abilities', (join) =>
@@ -101,8 +95,20 @@ export async function startingPoint(
       'history.question_id',
       'history.open_wrong',
     ])
-    .where('users.id', '=', userId)
-    .execute();
+    .where('users.id', '=', userId),
+);
+
+/**
+ * The pupil's grade, score in the subject and the subject's questions they have answered, in
+ * one query: a row per answered question with the pupil's columns beside it, or one row without
+ * a question for a pupil who has answered none.
+ */
+export async function startingPoint(
+  db: Executor,
+  userId: number,
+  subjectId: number,
+): Promise<StartingPoint> {
+  const rows = await startingRows.rows(db, userId, subjectId);
   const first = rows[0];
   const history: QuestionHistoryRow[] = [];
   for (const row of rows) {
@@ -120,18 +126,21 @@ export async function startingPoint(
   };
 }
 
+const reinforcementOf = compiledQuery((db: Executor, userId: number, parentId: number) =>
+  db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .where('user_id', '=', userId),
+);
+
 /** The reinforcement round made from a parent round, if there is one. */
 export async function findReinforcement(
   db: Executor,
   userId: number,
   parentId: number,
 ): Promise<RoundRow | undefined> {
-  return db
-    .selectFrom('training_sessions')
-    .selectAll()
-    .where('parent_id', '=', parentId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return reinforcementOf.first(db, userId, parentId);
 }
 
 /** The ids of a pupil's running rounds, latest first. */
@@ -179,18 +188,21 @@ export async function appendRoundQuestions(
     .execute();
 }
 
+const pupilsRound = compiledQuery((db: Executor, userId: number, sessionId: number) =>
+  db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId),
+);
+
 /** A pupil's round; undefined for a round of someone else, as for one that does not exist. */
 export async function findRound(
   db: Executor,
   userId: number,
   sessionId: number,
 ): Promise<RoundRow | undefined> {
-  return db
-    .selectFrom('training_sessions')
-    .selectAll()
-    .where('id', '=', sessionId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return pupilsRound.first(db, userId, sessionId);
 }
 
 export type RoundQuestionRow = Selectable<QuestionTable> & {
@@ -247,7 +259,11 @@ export type RoundViewRow = Pick<
  * there is one: without the key, the reasons and the solution, which are long and not shown.
  */
 export async function roundView(db: Executor, sessionId: number): Promise<RoundViewRow[]> {
-  return roundPlaces(db, sessionId)
+  return roundViewRows.rows(db, sessionId);
+}
+
+const roundViewRows = compiledQuery((db: Executor, sessionId: number) =>
+  roundPlaces(db, sessionId)
     .innerJoin('questions', 'questions.id', 'session_questions.question_id')
     .select([
       'questions.id',
@@ -259,9 +275,8 @@ export async function roundView(db: Executor, sessionId: number): Promise<RoundV
       'answers.id as answer_id',
       'answers.user_answer',
       'answers.is_correct',
-    ])
-    .execute();
-}
+    ]),
+);
 
 /** A round by its id alone, for the service's own background work. */
 export async function findRoundById(
@@ -286,6 +301,34 @@ export interface RoundForAnswer {
   grade: number | null;
 }
 
+const roundForAnswer = compiledQuery(
+  (db: Executor, userId: number, sessionId: number, questionId: number) =>
+    db
+      .selectFrom('training_sessions')
+      .leftJoin('session_questions', (join) =>
+        join
+          .onRef('session_questions.session_id', '=', 'training_sessions.id')
+          .on('session_questions.question_id', '=', questionId),
+      )
+      .leftJoin('questions', 'questions.id', 'session_questions.question_id')
+      .leftJoin('abilities', (join) =>
+        join
+          .onRef('abilities.user_id', '=', 'training_sessions.user_id')
+          .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
+      )
+      .leftJoin('learner_profiles', 'learner_profiles.user_id', 'training_sessions.user_id')
+      .selectAll('questions')
+      .select([
+        'learner_profiles.grade as pupil_grade',
+        'training_sessions.status as round_status',
+        'training_sessions.subject_id as round_subject_id',
+        'abilities.score as ability_score',
+        'abilities.answered as ability_answered',
+      ])
+      .where('training_sessions.id', '=', sessionId)
+      .where('training_sessions.user_id', '=', userId),
+);
+
 /**
  * What an answer needs to know before it is recorded, in one query (it runs on every answer):
  * the pupil's round (undefined for someone else's, as for one that does not exist), the question
@@ -297,31 +340,7 @@ export async function findRoundForAnswer(
   sessionId: number,
   questionId: number,
 ): Promise<RoundForAnswer | undefined> {
-  const row = await db
-    .selectFrom('training_sessions')
-    .leftJoin('session_questions', (join) =>
-      join
-        .onRef('session_questions.session_id', '=', 'training_sessions.id')
-        .on('session_questions.question_id', '=', questionId),
-    )
-    .leftJoin('questions', 'questions.id', 'session_questions.question_id')
-    .leftJoin('abilities', (join) =>
-      join
-        .onRef('abilities.user_id', '=', 'training_sessions.user_id')
-        .onRef('abilities.subject_id', '=', 'training_sessions.subject_id'),
-    )
-    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'training_sessions.user_id')
-    .selectAll('questions')
-    .select([
-      'learner_profiles.grade as pupil_grade',
-      'training_sessions.status as round_status',
-      'training_sessions.subject_id as round_subject_id',
-      'abilities.score as ability_score',
-      'abilities.answered as ability_answered',
-    ])
-    .where('training_sessions.id', '=', sessionId)
-    .where('training_sessions.user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await roundForAnswer.first(db, userId, sessionId, questionId);
   if (!row) return undefined;
   const {
     pupil_grade,
@@ -438,21 +457,61 @@ export async function closeRound(
   close: { status: RoundRow['status']; outcome: string; at: number },
   asRead?: RoundAsRead,
 ): Promise<boolean> {
-  let query = db
-    .updateTable('training_sessions')
-    .set({ status: close.status, outcome: close.outcome, finished_at: close.at })
-    .where('id', '=', sessionId)
-    .where('status', '=', 'running');
-  if (asRead) {
-    query = query
-      .where('correct_count', '=', asRead.correct_count)
-      .where('wrong_count', '=', asRead.wrong_count)
-      .where('question_count', '=', asRead.question_count)
-      .where('dynamic_pending', '=', asRead.dynamic_pending);
-  }
-  const result = await query.executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const { status, outcome, at } = close;
+  const closed = asRead
+    ? await closeAsRead.rows(
+        db,
+        sessionId,
+        status,
+        outcome,
+        at,
+        asRead.correct_count,
+        asRead.wrong_count,
+        asRead.question_count,
+        asRead.dynamic_pending,
+      )
+    : await closeRunning.rows(db, sessionId, status, outcome, at);
+  return closed.length > 0;
 }
+
+function closing(
+  db: Executor,
+  sessionId: number,
+  status: RoundRow['status'],
+  outcome: string,
+  at: number,
+) {
+  return (
+    db
+      .updateTable('training_sessions')
+      .set({ status, outcome, finished_at: at })
+      .where('id', '=', sessionId)
+      .where('status', '=', 'running')
+      // The closed row tells that it was closed: a compiled query answers rows.
+      .returning('id')
+  );
+}
+
+const closeRunning = compiledQuery(closing);
+
+const closeAsRead = compiledQuery(
+  (
+    db: Executor,
+    sessionId: number,
+    status: RoundRow['status'],
+    outcome: string,
+    at: number,
+    correctCount: number,
+    wrongCount: number,
+    questionCount: number,
+    dynamicPending: number,
+  ) =>
+    closing(db, sessionId, status, outcome, at)
+      .where('correct_count', '=', correctCount)
+      .where('wrong_count', '=', wrongCount)
+      .where('question_count', '=', questionCount)
+      .where('dynamic_pending', '=', dynamicPending),
+);
 
 export interface RoundPlayRow {
   question_id: number;
@@ -469,7 +528,11 @@ export interface RoundPlayRow {
  * knowledge points: all a finish decides from, in one query.
  */
 export async function roundPlay(db: Executor, sessionId: number): Promise<RoundPlayRow[]> {
-  return roundPlaces(db, sessionId)
+  return roundPlayRows.rows(db, sessionId);
+}
+
+const roundPlayRows = compiledQuery((db: Executor, sessionId: number) =>
+  roundPlaces(db, sessionId)
     .leftJoin(
       'question_knowledge_points',
       'question_knowledge_points.question_id',
@@ -482,9 +545,8 @@ export async function roundPlay(db: Executor, sessionId: number): Promise<RoundP
       'answers.is_correct',
       'answers.answered_at',
     ])
-    .orderBy('question_knowledge_points.position')
-    .execute();
-}
+    .orderBy('question_knowledge_points.position'),
+);
 
 /** The pupil's latest rounds, newest first. */
 export async function recentRounds(
