@@ -67,14 +67,18 @@ export interface CompiledReadQuery<A extends readonly unknown[], O> {
  * query's shape must not depend on them. A query of another shape is another compiled query.
  * Lists of ids are one value only where the database takes an array parameter; else they stay
  * built queries.
+ *
+ * The values are counted from `build`'s parameters; a build that takes them as a rest parameter
+ * (a row's columns, say) gives their number as `values`.
  */
 export function compiledQuery<A extends readonly unknown[], O>(
   build: (db: Executor, ...values: A) => Compilable<O>,
+  values: number = build.length - 1,
 ): CompiledReadQuery<A, O> {
   const forms = new WeakMap<object, Form<O>>();
-  const arity = build.length - 1;
+  const arity = values;
   const run = async (db: Executor, values: A): Promise<O[]> => {
-    // A default or rest value is not counted in `build.length`: it would be compiled in.
+    // A default value is not counted in `build.length`: it would be compiled in.
     if (values.length !== arity) throw new Error(`a compiled query takes ${arity} values`);
     const key = formKey(db);
     let form = forms.get(key);

@@ -1,23 +1,62 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { sql, type Insertable, type QueryCreator, type Selectable } from 'kysely';
 import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
-import type { QuestionTable, TrainingSessionTable } from '../schema.js';
+import type { QuestionTable, Schema, TrainingSessionTable } from '../schema.js';
 import { questionHistory, type QuestionHistoryRow } from './answers.js';
 import type { QuestionRow } from './catalogue.js';
 
 export type RoundRow = Selectable<TrainingSessionTable>;
 
-/** Inserts a round; answers undefined when its parent has a reinforcement round already. */
-export async function insertRound(
-  db: Executor,
-  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
-): Promise<RoundRow | undefined> {
+export type NewRound = Omit<Insertable<TrainingSessionTable>, 'id'>;
+
+/** A new round's columns, in the order its compiled insert takes their values. */
+const NEW_ROUND_COLUMNS = [
+  'user_id',
+  'subject_id',
+  'kind',
+  'knowledge_point_id',
+  'parent_id',
+  'round_index',
+  'status',
+  'question_count',
+  'correct_count',
+  'wrong_count',
+  'ability_at_start',
+  'window_low',
+  'window_high',
+  'dynamic_pending',
+  'generation',
+  'started_at',
+  'last_answered_at',
+  'finished_at',
+  'outcome',
+] as const satisfies readonly (keyof NewRound)[];
+
+type ValuesOf<C extends readonly (keyof NewRound)[]> = { [I in keyof C]: NewRound[C[I]] };
+type NewRoundValues = ValuesOf<typeof NEW_ROUND_COLUMNS>;
+
+function newRoundValues(row: NewRound): NewRoundValues {
+  return NEW_ROUND_COLUMNS.map((column) => row[column]) as unknown as NewRoundValues;
+}
+
+/** The insert of a round, its values in the order of `NEW_ROUND_COLUMNS`. */
+function roundInsert(db: QueryCreator<Schema>, values: readonly unknown[]) {
+  const row = Object.fromEntries(NEW_ROUND_COLUMNS.map((column, i) => [column, values[i]]));
   return db
     .insertInto('training_sessions')
-    .values(row)
+    .values(row as NewRound)
     .onConflict((conflict) => conflict.column('parent_id').doNothing())
-    .returningAll()
-    .executeTakeFirst();
+    .returningAll();
+}
+
+const insertRoundRow = compiledQuery(
+  (db: Executor, ...values: NewRoundValues) => roundInsert(db, values),
+  NEW_ROUND_COLUMNS.length,
+);
+
+/** Inserts a round; answers undefined when its parent has a reinforcement round already. */
+export async function insertRound(db: Executor, row: NewRound): Promise<RoundRow | undefined> {
+  return insertRoundRow.first(db, ...newRoundValues(row));
 }
 
 /**
@@ -28,33 +67,33 @@ export async function insertRound(
  */
 export async function insertRoundWithQuestions(
   db: Executor,
-  row: Omit<Insertable<TrainingSessionTable>, 'id'>,
+  row: NewRound,
   questionIds: readonly number[],
 ): Promise<(RoundRow & { running_before: number }) | undefined> {
-  const made = await db
-    .with('new_round', (query) =>
-      query
-        .insertInto('training_sessions')
-        .values(row)
-        .onConflict((conflict) => conflict.column('parent_id').doNothing())
-        .returningAll(),
-    )
-    .with('placed', (query) =>
-      query
-        .insertInto('session_questions')
-        .columns(['session_id', 'position', 'question_id'])
-        .expression(
-          sql`select new_round.id, ids.position - 1, ids.question_id
-            from new_round, unnest(${[...questionIds]}::integer[]) with ordinality as ids(question_id, position)`,
-        ),
-    )
-    .selectFrom('new_round')
-    .selectAll('new_round')
-    // The statement's reads see the table as it was before its own insert.
-    .select(runningCount(db, row.user_id).as('running_before'))
-    .executeTakeFirst();
+  const made = await insertRoundWithQuestionsRow.first(db, questionIds, ...newRoundValues(row));
   return made && { ...made, running_before: Number(made.running_before) };
 }
+
+const insertRoundWithQuestionsRow = compiledQuery(
+  (db: Executor, questionIds: readonly number[], ...values: NewRoundValues) =>
+    db
+      .with('new_round', (query) => roundInsert(query, values))
+      .with('placed', (query) =>
+        query
+          .insertInto('session_questions')
+          .columns(['session_id', 'position', 'question_id'])
+          .expression(
+            // The ids are one array value, so the text is the same for every round's length.
+            sql`select new_round.id, ids.position - 1, ids.question_id
+              from new_round, unnest(${questionIds}::integer[]) with ordinality as ids(question_id, position)`,
+          ),
+      )
+      .selectFrom('new_round')
+      .selectAll('new_round')
+      // The statement's reads see the table as it was before its own insert.
+      .select(runningCount(db, values[0]).as('running_before')),
+  1 + NEW_ROUND_COLUMNS.length,
+);
 
 function runningCount(db: Executor, userId: number) {
   return db
