@@ -63,15 +63,33 @@ export async function insertRound(db: Executor, row: NewRound): Promise<RoundRow
  * On PostgreSQL, `insertRound` and `appendRoundQuestions` from position 0 in one statement: one
  * round trip, and as one statement it needs no transaction of its own. Answers undefined, and
  * stores no question, when the parent has a reinforcement round already; else the round with
- * `running_before`, the pupil's running rounds as they stood before it.
+ * `running_before`, the pupil's running rounds as they stood before it, and its `view` as
+ * `roundView` reads it (a round just made has no answers).
  */
 export async function insertRoundWithQuestions(
   db: Executor,
   row: NewRound,
   questionIds: readonly number[],
-): Promise<(RoundRow & { running_before: number }) | undefined> {
-  const made = await insertRoundWithQuestionsRow.first(db, questionIds, ...newRoundValues(row));
-  return made && { ...made, running_before: Number(made.running_before) };
+): Promise<(RoundRow & { running_before: number; view: RoundViewRow[] }) | undefined> {
+  const rows = await insertRoundWithQuestionsRow.rows(db, questionIds, ...newRoundValues(row));
+  const first = rows[0];
+  if (first === undefined) return undefined;
+  // The round's columns are the same in every row.
+  const session = Object.fromEntries(
+    (['id', ...NEW_ROUND_COLUMNS] as const).map((column) => [column, first[column]]),
+  ) as RoundRow;
+  const view = rows.map((placed): RoundViewRow => ({
+    id: placed.view_id,
+    type: placed.view_type,
+    text: placed.view_text,
+    options: placed.view_options,
+    difficulty: placed.view_difficulty,
+    position: placed.view_position,
+    answer_id: null,
+    user_answer: null,
+    is_correct: null,
+  }));
+  return { ...session, running_before: Number(first.running_before), view };
 }
 
 const insertRoundWithQuestionsRow = compiledQuery(
@@ -86,12 +104,25 @@ const insertRoundWithQuestionsRow = compiledQuery(
             // The ids are one array value, so the text is the same for every round's length.
             sql`select new_round.id, ids.position - 1, ids.question_id
               from new_round, unnest(${questionIds}::integer[]) with ordinality as ids(question_id, position)`,
-          ),
+          )
+          .returning(['position', 'question_id']),
       )
+      // A row per question placed, the round's columns beside it: the statement's reads see the
+      // tables as they were before its own inserts, so the round's questions come from `placed`.
       .selectFrom('new_round')
+      .innerJoin('placed', (join) => join.onTrue())
+      .innerJoin('questions', 'questions.id', 'placed.question_id')
       .selectAll('new_round')
-      // The statement's reads see the table as it was before its own insert.
-      .select(runningCount(db, values[0]).as('running_before')),
+      .select([
+        'questions.id as view_id',
+        'questions.type as view_type',
+        'questions.text as view_text',
+        'questions.options as view_options',
+        'questions.difficulty as view_difficulty',
+        'placed.position as view_position',
+      ])
+      .select(runningCount(db, values[0]).as('running_before'))
+      .orderBy('placed.position'),
   1 + NEW_ROUND_COLUMNS.length,
 );
 

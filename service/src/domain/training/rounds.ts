@@ -259,11 +259,11 @@ export class Rounds {
     questionIds: readonly number[],
   ): Promise<{ session: RoundRow; view: RoundViewRow[]; runningBefore: number } | undefined> {
     if (this.database.dialect === 'postgres') {
-      // One statement stores the round with its questions: one round trip.
+      // One statement stores the round with its questions and reads them back: one round trip.
       const made = await insertRoundWithQuestions(this.database.db, row, questionIds);
       if (!made) return undefined;
-      const { running_before: runningBefore, ...session } = made;
-      return { session, view: await roundView(this.database.db, session.id), runningBefore };
+      const { running_before: runningBefore, view, ...session } = made;
+      return { session, view, runningBefore };
     }
     // SQLite: the transaction holds the one connection, so its reads cost no turn of their own.
     return writeTransaction(this.database, async (trx) => {
