@@ -40,10 +40,10 @@ function compileForm<A extends readonly unknown[], O>(
 
 /**
  * What a compiled form is kept by. A query compiles to the same text on every handle of one
- * database that adds no plugin of its own, so a handle and its transactions and connections
- * (which share its adapter and compiler, new objects at each use) share one form: writes in a
- * transaction are the point. A handle with plugins (`withSchema`, say) may compile to another
- * text and keeps a form of its own.
+ * database that adds no plugin of its own, so a handle shares its form with its transactions and
+ * connections, which are new objects each time (with the same adapter and compiler): else every
+ * write in a transaction would be compiled anew. A handle with plugins (`withSchema`, say) may
+ * compile to another text and keeps a form of its own.
  */
 function formKey(db: Executor): object {
   const executor = db.getExecutor();
@@ -69,14 +69,14 @@ export interface CompiledReadQuery<A extends readonly unknown[], O> {
  * built queries.
  *
  * The values are counted from `build`'s parameters; a build that takes them as a rest parameter
- * (a row's columns, say) gives their number as `values`.
+ * (a row's columns, say) gives their number as `valueCount`.
  */
 export function compiledQuery<A extends readonly unknown[], O>(
   build: (db: Executor, ...values: A) => Compilable<O>,
-  values: number = build.length - 1,
+  valueCount: number = build.length - 1,
 ): CompiledReadQuery<A, O> {
   const forms = new WeakMap<object, Form<O>>();
-  const arity = values;
+  const arity = valueCount;
   const run = async (db: Executor, values: A): Promise<O[]> => {
     // A default value is not counted in `build.length`: it would be compiled in.
     if (values.length !== arity) throw new Error(`a compiled query takes ${arity} values`);
