@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { api, completeQuestionnaire, passRound, registerPupil, signIn } from './pupils';
 import { answerKeyOf, origin } from './service';
 
@@ -278,4 +278,102 @@ test('after a round played from home, home shows today’s answers and then the 
   await expect(notice).toContainText('初次过关');
   await notice.getByRole('button', { name: '太棒了！' }).click();
   await expect(goal).toHaveText(`今日 ${round.questions.length}/10 题`);
+});
+
+/**
+ * Holds the app's code back until the answer is called, so that the page shows what index.html
+ * draws by itself (routing also keeps the browser's cache out of the way).
+ */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Where a picture is drawn, how large, and from which file. */
+const pictureOf = (image: Locator) =>
+  image.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return {
+      x,
+      y,
+      width,
+      height,
+      file: new URL((element as HTMLImageElement).currentSrc).pathname,
+    };
+  });
+
+const drawnIn = async (image: Locator) => {
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  return pictureOf(image);
+};
+
+test.describe('the day’s banner is drawn by index.html before the app’s code runs', () => {
+  const SHOTS = '/tmp/shots-s5-lcp';
+  for (const { name, viewport, isMobile, signedIn } of [
+    { name: 'pupil-390', viewport: { width: 390, height: 844 }, isMobile: true, signedIn: true },
+    { name: 'guest-412', viewport: { width: 412, height: 823 }, isMobile: true, signedIn: false },
+    {
+      name: 'guest-wide',
+      viewport: { width: 1000, height: 800 },
+      isMobile: false,
+      signedIn: false,
+    },
+  ]) {
+    test.describe(name, () => {
+      test.use({ viewport, isMobile });
+      test('where the app draws it, as large, from the same file, and the app replaces it', async ({
+        page,
+      }) => {
+        if (signedIn) await homeOf(page);
+        const release = await holdAppCode(page);
+        await page.goto(`${origin()}/home`, { waitUntil: 'commit' });
+        const first = await drawnIn(page.locator('#first-paint img'));
+        expect(first.file).toMatch(/\/banner_(study|motivate)-[\w-]+\.avif$/);
+        await page.screenshot({ path: `${SHOTS}/${name}-first-paint.png` });
+
+        // Every frame from here on shows a banner: the static one until the app's first render
+        // takes its place in one go.
+        await page.evaluate(() => {
+          const frames: number[] = [];
+          (window as unknown as { bannerFrames: number[] }).bannerFrames = frames;
+          const count = () => {
+            frames.push(document.querySelectorAll('#root picture img').length);
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+        });
+        release();
+        const drawn = await drawnIn(homeTab(page).locator('picture img').first());
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        expect(drawn).toEqual(first);
+        const frames = await page.evaluate(
+          () => (window as unknown as { bannerFrames: number[] }).bannerFrames,
+        );
+        expect(frames).not.toContain(0);
+        await page.screenshot({ path: `${SHOTS}/${name}-app.png` });
+      });
+    });
+  }
+
+  test('not where the app opens on another page', async ({ page }) => {
+    const release = await holdAppCode(page);
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${origin()}/auth/login`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    expect(pictures.filter((file) => file.includes('/banner_'))).toEqual([]);
+  });
 });

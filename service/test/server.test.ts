@@ -9,11 +9,13 @@ import { startTestServer, type TestServer } from './test-server.js';
 describe('serving the app and the API frame', () => {
   let server: TestServer;
   const hint = "document.title='Tavri'";
-  const indexHtml = `<!doctype html><html lang="zh"><head><script>${hint}</script><script type="module" src="/assets/index-abc123.js"></script><title>Tavri</title></head></html>`;
+  const paint = "document.getElementById('root').hidden=false";
+  const indexHtml = `<!doctype html><html lang="zh"><head><script>${hint}</script><script type="module" src="/assets/index-abc123.js"></script><title>Tavri</title></head><body><div id="root"></div><script>${paint}</script></body></html>`;
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavri-client-'));
   beforeAll(async () => {
     fs.mkdirSync(path.join(clientDir, 'assets'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
+    fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(indexHtml));
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     fs.writeFileSync(
       path.join(clientDir, 'assets', 'index-abc123.js.br'),
@@ -36,15 +38,32 @@ describe('serving the app and the API frame', () => {
     },
   );
 
-  it("allows the page's own inline script by its hash, and no other", async () => {
+  it("allows the page's own inline scripts by their hashes, and no other", async () => {
     const policy = (await fetch(`${server.origin}/home`)).headers.get('content-security-policy');
-    const hash = crypto.createHash('sha256').update(hint).digest('base64');
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval'`);
-    expect(policy?.match(/'sha256-/g)).toHaveLength(1);
+    const [first, second] = [hint, paint].map(
+      (script) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`,
+    );
+    expect(policy).toContain(`script-src 'self' ${first} ${second} 'wasm-unsafe-eval'`);
+    expect(policy?.match(/'sha256-/g)).toHaveLength(2);
     expect(policy).not.toMatch(/'unsafe-inline'/);
     // Other answers keep the plain policy.
     const api = await fetch(`${server.origin}/api/health/`);
     expect(api.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm");
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, BR', 'br'],
+    ['br;q=0, gzip', null],
+    ['identity', null],
+  ])('sends the page Brotli-packed where the browser takes it (%s)', async (accepted, packed) => {
+    const answer = await fetch(`${server.origin}/home`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(answer.headers.get('content-encoding')).toBe(packed);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(answer.headers.get('content-security-policy')).toContain("'sha256-");
+    expect(await answer.text()).toBe(indexHtml);
   });
 
   it('serves hashed assets with a long cache, compressed ahead when the browser takes it', async () => {

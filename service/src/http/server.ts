@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAiProvider } from '../ai/create-provider.js';
 import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
@@ -65,9 +65,9 @@ export const CONTENT_SECURITY_POLICY = [
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
- * The policy for the app's page: its own inline scripts (the build puts one there, which asks
- * for the day's first picture before the app's code arrives) may run, each named by its hash,
- * and no other inline script.
+ * The policy for the app's page: its own inline scripts (the build puts two there, which ask
+ * for the day's first picture and draw it before the app's code arrives) may run, each named by
+ * its hash, and no other inline script.
  */
 export function pagePolicy(html: string): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
@@ -206,26 +206,41 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
     });
   }
 
-  const sendIndex = async (reply: FastifyReply) => {
+  // The page carries the first screen's markup and scripts: its Brotli copy is sent where the
+  // browser takes it. The policy is worked out from the plain text either way.
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     let html: string;
     try {
       html = await fs.promises.readFile(indexFile, 'utf8');
     } catch {
       return reply.code(404).send({ detail: '客户端尚未构建，请先运行 npm run build' });
     }
-    return reply
+    reply
       .code(200)
       .header('cache-control', 'no-cache')
       .header('content-security-policy', pagePolicy(html))
-      .type('text/html; charset=utf-8')
-      .send(html);
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8');
+    if (takesBrotli(request.headers['accept-encoding'])) {
+      const packed = await fs.promises.readFile(`${indexFile}.br`).catch(() => null);
+      if (packed) return reply.header('content-encoding', 'br').send(packed);
+    }
+    return reply.send(html);
   };
-  app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/', (request, reply) => sendIndex(request, reply));
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     if (isApi(url) || isUpdate(url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ detail: '请求的接口不存在' });
     }
-    return sendIndex(reply);
+    return sendIndex(request, reply);
+  });
+}
+
+/** Whether an Accept-Encoding header takes Brotli: it names `br`, and not with q=0. */
+export function takesBrotli(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...parameters] = part.split(';').map((text) => text.trim().toLowerCase());
+    return name === 'br' && !parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter));
   });
 }

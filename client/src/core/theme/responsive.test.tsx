@@ -35,20 +35,23 @@ describe('AppSize', () => {
 });
 
 describe('ConstrainedScaffold', () => {
-  it.each([640, 420])('holds its content at most %i wide, at the top centre', (maxWidth) => {
-    const { getByText } = render(
-      <ConstrainedScaffold maxWidth={maxWidth}>
-        <p>内容</p>
-      </ConstrainedScaffold>,
-    );
-    const content = getByText('内容').parentElement as HTMLElement;
-    const frame = getComputedStyle(content.parentElement as HTMLElement);
-    expect([frame.display, frame.justifyContent, frame.alignItems]).toEqual([
-      'flex',
-      'center',
-      'flex-start',
-    ]);
-    const box = getComputedStyle(content);
-    expect([box.width, box.maxWidth, box.minWidth]).toEqual(['100%', `${maxWidth}px`, '0']);
-  });
+  it.each([640, 420] as const)(
+    'holds its content at most %i wide, at the top centre',
+    (maxWidth) => {
+      const { getByText } = render(
+        <ConstrainedScaffold maxWidth={maxWidth}>
+          <p>内容</p>
+        </ConstrainedScaffold>,
+      );
+      const content = getByText('内容').parentElement as HTMLElement;
+      const frame = getComputedStyle(content.parentElement as HTMLElement);
+      expect([frame.display, frame.justifyContent, frame.alignItems]).toEqual([
+        'flex',
+        'center',
+        'flex-start',
+      ]);
+      const box = getComputedStyle(content);
+      expect([box.width, box.maxWidth, box.minWidth]).toEqual(['100%', `${maxWidth}px`, '0']);
+    },
+  );
 });

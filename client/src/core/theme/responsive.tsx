@@ -36,18 +36,20 @@ export function useAppSize(): { width: number; scale: number } {
 
 /**
  * A page frame: the content sits at the top centre and is at most `maxWidth` wide, any width
- * below that down to 0. Content pages use 640; sign-in, registration and search use 420.
+ * below that down to 0. Content pages use 640; sign-in, registration and search use 420. The
+ * widths are classes, not inline styles, so that index.html's first paint of the home page
+ * can draw the same frame under the page's style policy.
  */
 export function ConstrainedScaffold({
   maxWidth,
   children,
 }: {
-  maxWidth: number;
+  maxWidth: 420 | 640;
   children: ReactNode;
 }) {
   return (
     <div className={styles.frame}>
-      <div className={styles.content} style={{ maxWidth }}>
+      <div className={`${styles.content} ${maxWidth === 640 ? styles.wide : styles.narrow}`}>
         {children}
       </div>
     </div>

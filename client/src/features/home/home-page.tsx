@@ -170,7 +170,9 @@ export function HomePage() {
           <div className={styles.list}>
             {weak ? <WeakPointsBanner weakPoints={weak} /> : null}
             <div className={styles.greeting}>
-              {/* The largest thing on the first screen: fetched ahead of the other tabs' files. */}
+              {/* The largest thing on the first screen: fetched ahead of the other tabs' files.
+                  index.html draws it first, with these classes and the boxes around it, until
+                  this render takes its place (client/build/banner-hint.ts). */}
               <Picture
                 className={styles.greetingPicture}
                 {...bannerPicture(now)}

@@ -37,7 +37,8 @@ export function motivation(now: Date): string {
 
 /**
  * The greeting banner's picture: one on odd days of the month, the other on even days. The
- * page's own script asks for the same one before the app has loaded (client/build/banner-hint.ts).
+ * page's own scripts ask for the same one and draw it before the app has loaded
+ * (client/build/banner-hint.ts).
  */
 export function bannerPicture(now: Date): PictureFiles {
   return now.getDate() % 2 === 1
