@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { registerPupil, signIn } from './pupils';
+import { completeQuestionnaire, registerPupil, signIn } from './pupils';
 import { origin } from './service';
 
 const TABS = ['首页', '背单词', '搜题', '我的'];
@@ -23,6 +23,38 @@ test('each bar item shows its tab and highlights its label', async ({ page }) =>
     }
     if (label === '搜题') await expect(page.getByText('OCR 拍照识别题目')).toBeVisible();
   }
+});
+
+test("a hidden tab's pictures and title glyphs are fetched when the tab is first shown", async ({
+  page,
+}) => {
+  // A nickname none of the app's own texts uses: its title falls back to TavriSans.
+  const { token } = await registerPupil('甲乙');
+  await completeQuestionnaire(token);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await signIn(page, token);
+  const tabs = page.locator('[data-home-shell] > div > section');
+  // The home tab's titles are drawn; the search tab is built, but not yet laid out.
+  await expect(tabs.nth(0).getByRole('heading').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(fetched.some((file) => /\/smiley-sans-\d+-/.test(file))).toBe(true);
+  expect(fetched.filter((file) => /\/study-[\w-]+\.(avif|jpg)$/.test(file))).toEqual([]);
+  const titleFace = () =>
+    page.evaluate(() => document.fonts.check('700 20px SmileySans', '拍照搜题'));
+  expect(await titleFace()).toBe(false);
+
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '搜题' })
+    .click();
+  const picture = tabs.nth(2).locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(fetched.filter((file) => /\/study-[\w-]+\.(avif|jpg)$/.test(file))).toHaveLength(1);
+  // Its title needs a slice of the display face the home tab did not.
+  await expect.poll(titleFace).toBe(true);
 });
 
 test('a new pupil logs in and lands on the questionnaire', async ({ page }) => {

@@ -252,7 +252,7 @@ test('after a round played from home, home shows today’s answers and then the 
   for (const [index, question] of round.questions.entries()) {
     const key = await answerKeyOf(question.id);
     if (question.type === 'fill_blank') {
-      await page.getByLabel('填写答案').fill(key);
+      await page.getByLabel('填写答案').filter({ visible: true }).fill(key);
     } else {
       const options = page.getByRole('group', { name: '选项' });
       for (const option of key.split(',')) {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, practiseRound, registerPupil, signIn } from './pupils';
+import { api, completeQuestionnaire, practiseRound, registerPupil, signIn } from './pupils';
 import { origin, serviceDatabase } from './service';
 
 const SHOTS = '/tmp/shots-profile';
@@ -255,4 +255,25 @@ test("pupil B, signing in after pupil A on the same phone, sees none of A's figu
   await expect(tab.getByText('学习 0 天')).toBeVisible();
   await expect(tab.locator('[data-checked-in]')).toHaveCount(0);
   await expect(tab.locator('[data-section="trend"]')).toHaveCount(0);
+});
+
+test('a first load fetches the profile once', async ({ page }) => {
+  const { token } = await registerPupil('甲读者');
+  await completeQuestionnaire(token);
+  await signIn(page, token);
+  await page.waitForLoadState('networkidle');
+  let reads = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/profile/') {
+      reads += 1;
+    }
+  });
+  await page.reload();
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '我的' })
+    .click();
+  await expect(profileTab(page).getByText('8 年级学生')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(reads).toBe(1);
 });

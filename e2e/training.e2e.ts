@@ -68,7 +68,10 @@ const submitButton = (page: Page) => page.getByRole('button', { name: '提交答
 /** Answers the shown question on screen with `answer` and waits for the verdict. */
 async function answerOnScreen(page: Page, question: RoundQuestion, answer: string[]) {
   if (question.type === 'fill_blank') {
-    await page.getByLabel('填写答案').fill(`  ${answer[0] ?? ''}  `);
+    await page
+      .getByLabel('填写答案')
+      .filter({ visible: true })
+      .fill(`  ${answer[0] ?? ''}  `);
   } else {
     for (const key of answer) {
       await options(page)

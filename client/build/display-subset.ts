@@ -7,32 +7,44 @@ import { createFont, woff2, type TTF } from 'fonteditor-core';
  * Smiley Sans in slices of a few thousand characters each; a title on home would fetch several
  * of them. The app's own texts (the strings in the client's source) use a few hundred
  * characters, so the build takes just those glyphs from the slices that hold them, plus
- * printable ASCII, into one small file. Any other character (a nickname, a question's text)
- * falls back to TavriSans through the family list.
+ * printable ASCII, into a few small files (font-faces.ts groups them by the screens that
+ * write them). Any other character (a nickname, a question's text) falls back to TavriSans
+ * through the family list.
  */
 
 const SOURCE_FILE = /\.(tsx?|css|html)$/;
 const TEST_FILE = /\.test\.tsx?$/;
 
-/** Printable ASCII and every other character in the client's source files, tests left out. */
-export function appTextCodePoints(srcDir: string): Set<number> {
+/**
+ * Printable ASCII and every other character in the client's source files, tests left out;
+ * with `under`, only in those folders or files of `srcDir` (a path that is missing is skipped).
+ */
+export function appTextCodePoints(srcDir: string, under: readonly string[] = ['.']): Set<number> {
   const points = new Set<number>();
   for (let c = 0x20; c < 0x7f; c++) points.add(c);
+  const read = (file: string) => {
+    for (const char of fs.readFileSync(file, 'utf8')) {
+      const point = char.codePointAt(0) ?? 0;
+      // Line breaks and other controls are not drawn.
+      if (point > 0x9f) points.add(point);
+    }
+  };
   const visit = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'test-support') visit(file);
       } else if (SOURCE_FILE.test(entry.name) && !TEST_FILE.test(entry.name)) {
-        for (const char of fs.readFileSync(file, 'utf8')) {
-          const point = char.codePointAt(0) ?? 0;
-          // Line breaks and other controls are not drawn.
-          if (point > 0x9f) points.add(point);
-        }
+        read(file);
       }
     }
   };
-  visit(srcDir);
+  for (const part of under) {
+    const at = path.join(srcDir, part);
+    if (!fs.existsSync(at)) continue;
+    if (fs.statSync(at).isDirectory()) visit(at);
+    else read(at);
+  }
   return points;
 }
 

@@ -6,10 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { createFont } from 'fonteditor-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseUnicodeRange } from './display-subset.ts';
+import { parseUnicodeRange, unicodeRange } from './display-subset.ts';
 import {
+  CJK_BLOCKS,
   renameFontFaces,
-  smileySansFace,
+  smileySansFaces,
   SYSTEM_CJK_FACES,
   systemFaces,
   TAVRI_SANS_WEIGHTS,
@@ -24,6 +25,18 @@ afterAll(() => fs.rmSync(temp, { recursive: true, force: true }));
 const faces = (css: string) => [...css.matchAll(/@font-face\s*\{[^}]*\}/g)].map(([face]) => face);
 const descriptor = (face: string, name: string) =>
   new RegExp(`${name}\\s*:\\s*([^;}]+)`).exec(face)?.[1]?.trim() ?? '';
+
+/** The ranges of TavriSans's other faces: Noto Sans's Greek and Latin, and the symbol faces. */
+function otherFaceRanges(): string[] {
+  const sheets = ['400', '700'].map((weight) => {
+    const file = packageFile(`@fontsource/noto-sans/${weight}.css`);
+    return renameFontFaces(fs.readFileSync(file, 'utf8'), 'TavriSans', file);
+  });
+  sheets.push(
+    fs.readFileSync(path.join(import.meta.dirname, '../src/core/theme/symbol-faces.css'), 'utf8'),
+  );
+  return sheets.flatMap(faces).map((face) => descriptor(face, 'unicode-range'));
+}
 
 describe('TavriSans Chinese faces', () => {
   it.each([
@@ -52,8 +65,21 @@ describe('TavriSans Chinese faces', () => {
         for (const c of parseUnicodeRange(descriptor(face, 'unicode-range'))) sliced.add(c);
       }
       // A character the system face does not claim would go to a slice even where the
-      // device's own font has it; one it claims beyond the slices, where no font has it.
-      expect(new Set(parseUnicodeRange(descriptor(system ?? '', 'unicode-range')))).toEqual(sliced);
+      // device's own font has it. Declared last, the system face is tried before the other
+      // faces of the family: what it claims beyond the slices must lie in whole CJK blocks,
+      // never reaching a character the Greek, Latin or symbol faces are there to draw.
+      const claimed = new Set(parseUnicodeRange(descriptor(system ?? '', 'unicode-range')));
+      for (const c of sliced) expect(claimed.has(c), c.toString(16)).toBe(true);
+      const beyond = [...claimed].filter((c) => !sliced.has(c));
+      expect(beyond.length).toBeGreaterThan(0);
+      const inCjk = (c: number) => CJK_BLOCKS.some(([from, to]) => c >= from && c <= to);
+      expect(beyond.filter((c) => !inCjk(c))).toEqual([]);
+      const others = new Set(otherFaceRanges().flatMap(parseUnicodeRange));
+      expect(beyond.filter((c) => others.has(c))).toEqual([]);
+      // The coarser range is what keeps the first screen's style sheet small.
+      expect(descriptor(system ?? '', 'unicode-range').length).toBeLessThan(
+        unicodeRange(sliced).length / 10,
+      );
     },
   );
 });
@@ -61,51 +87,70 @@ describe('TavriSans Chinese faces', () => {
 describe('SmileySans cut to the app texts', () => {
   const sheet = packageFile('@chinese-fonts/dyh/dist/SmileySans-Oblique/result.css');
   const src = path.join(temp, 'src');
-  fs.mkdirSync(path.join(src, 'features', 'home'), { recursive: true });
-  fs.mkdirSync(path.join(src, 'test-support'));
-  fs.writeFileSync(
-    path.join(src, 'features', 'home', 'banner.tsx'),
-    "const t = '今天也要加油！';\n",
-  );
-  fs.writeFileSync(path.join(src, 'theme.css'), ".x::after { content: '题'; }\n");
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(src, file)), { recursive: true });
+    fs.writeFileSync(path.join(src, file), text);
+  };
+  // 学 is written on home and on the training screen: it belongs to the home slice alone.
+  write('features/home/banner.tsx', "const t = '今天也要加油学！';\n");
+  write('theme.css', ".x::after { content: '题'; }\n");
+  write('components/dialog.tsx', "const t = '确定';\n");
+  write('features/vocab/page.tsx', "const t = '背单词';\n");
+  write('features/profile/page.tsx', "const t = '我的';\n");
+  write('features/training/page.tsx', "const t = '学练';\n");
   // Texts of tests are no app texts.
-  fs.writeFileSync(path.join(src, 'features', 'home', 'banner.test.tsx'), "it('鑫', () => {});\n");
-  fs.writeFileSync(path.join(src, 'test-support', 'fixture.ts'), "export const n = '鹏';\n");
+  write('features/home/banner.test.tsx', "it('鑫', () => {});\n");
+  write('test-support/fixture.ts', "export const n = '鹏';\n");
 
-  it('is one face whose file draws exactly the app texts and ASCII, each glyph drawn', async () => {
+  it('is a slice per group of screens, each file drawing exactly its own texts', async () => {
     const out = path.join(temp, 'out');
-    const css = await smileySansFace(fs.readFileSync(sheet, 'utf8'), sheet, src, out);
-    const [face, ...more] = faces(css);
-    expect(more).toHaveLength(0);
-    expect(descriptor(face ?? '', 'font-family')).toBe('"SmileySans"');
-    // The package's face is regular; bold titles stay synthesised from it as before.
-    expect(descriptor(face ?? '', 'font-weight')).toBe('400');
-
-    const [file] = fs.readdirSync(out);
-    const font = createFont(fs.readFileSync(path.join(out, file ?? '')), { type: 'woff2' }).get();
-    const drawn = new Map<number, number>();
-    for (const glyph of font.glyf) {
-      for (const c of glyph.unicode ?? []) drawn.set(c, glyph.contours?.length ?? 0);
+    const css = await smileySansFaces(fs.readFileSync(sheet, 'utf8'), sheet, src, out);
+    const slices = faces(css).map((face) => {
+      expect(descriptor(face, 'font-family')).toBe('"SmileySans"');
+      // The package's face is regular; bold titles stay synthesised from it as before.
+      expect(descriptor(face, 'font-weight')).toBe('400');
+      const url = /^url\("([^"]+)"\) format\("woff2"\)$/.exec(descriptor(face, 'src'))?.[1] ?? '';
+      const file = path.resolve(path.dirname(sheet), url);
+      expect(path.dirname(file)).toBe(out);
+      const font = createFont(fs.readFileSync(file), { type: 'woff2' }).get();
+      const drawn = new Map<number, number>();
+      for (const glyph of font.glyf) {
+        for (const c of glyph.unicode ?? []) drawn.set(c, glyph.contours?.length ?? 0);
+      }
+      // The browser fetches a file only for characters it has; others go to TavriSans.
+      expect(parseUnicodeRange(descriptor(face, 'unicode-range'))).toEqual(
+        [...drawn.keys()].sort((a, b) => a - b),
+      );
+      return drawn;
+    });
+    // Past Latin-1 (a glyph may also stand for a twin, such as the no-break space).
+    const chinese = (drawn: Map<number, number>) =>
+      [...drawn.keys()]
+        .filter((c) => c > 0xff)
+        .map((c) => String.fromCodePoint(c))
+        .sort()
+        .join('');
+    const sorted = (text: string) => [...text].sort().join('');
+    // Home (with printable ASCII), the shell's views, each other tab, the rest; the source's
+    // root is none of the groups, so the style sheet's character goes with the rest.
+    expect(slices.map(chinese)).toEqual(
+      ['今天也要加油学！', '确定', '背单词', '我的', '练题'].map(sorted),
+    );
+    const [home] = slices;
+    for (let c = 0x20; c < 0x7f; c++) expect(home?.has(c), String.fromCodePoint(c)).toBe(true);
+    for (const drawn of slices.slice(1))
+      expect([...drawn.keys()].some((c) => c < 0x7f)).toBe(false);
+    for (const drawn of slices) {
+      for (const [c, contours] of drawn) {
+        if (c > 0xff) expect(contours, String.fromCodePoint(c)).toBeGreaterThan(0);
+      }
     }
-    const wanted = [...'今天也要加油！题'].map((c) => c.codePointAt(0) ?? 0);
-    for (let c = 0x20; c < 0x7f; c++) expect(drawn.has(c), String.fromCodePoint(c)).toBe(true);
-    for (const c of wanted) expect(drawn.get(c), String.fromCodePoint(c)).toBeGreaterThan(0);
-    // Nothing beyond them (a glyph may also stand for a twin such as the no-break space).
-    for (const c of '鑫鹏国') expect(drawn.has(c.codePointAt(0) ?? 0), c).toBe(false);
-    expect(drawn.size).toBeLessThan(0x7f - 0x20 + wanted.length + 5);
-    // The browser fetches the file only for characters it has; others go to TavriSans.
-    expect(parseUnicodeRange(descriptor(face ?? '', 'unicode-range'))).toEqual(
-      [...drawn.keys()].sort((a, b) => a - b),
-    );
-    expect(descriptor(face ?? '', 'src')).toBe(
-      `url("${path.relative(path.dirname(sheet), path.join(out, file ?? ''))}") format("woff2")`,
-    );
   });
 });
 
 describe('TavriDisplay', () => {
   it.each(['600', '700'])(
-    'weight %s is one face that draws printable ASCII and nothing else, each figure drawn',
+    'weight %s is one face that draws figures, signs and capitals, and nothing else',
     async (weight) => {
       const sheet = packageFile(`@fontsource/barlow/latin-${weight}.css`);
       const out = path.join(temp, `display-${weight}`);
@@ -122,17 +167,17 @@ describe('TavriDisplay', () => {
       for (const glyph of font.glyf) {
         for (const c of glyph.unicode ?? []) drawn.set(c, glyph.contours?.length ?? 0);
       }
-      for (const c of '0123456789%.,:/+-') {
+      for (const c of '0123456789%.,:/+-AIZ') {
         expect(drawn.get(c.codePointAt(0) ?? 0), c).toBeGreaterThan(0);
       }
-      for (const c of 'éü©') expect(drawn.has(c.codePointAt(0) ?? 0), c).toBe(false);
+      for (const c of 'aszéü©') expect(drawn.has(c.codePointAt(0) ?? 0), c).toBe(false);
       expect(parseUnicodeRange(descriptor(face ?? '', 'unicode-range'))).toEqual(
         [...drawn.keys()].sort((a, b) => a - b),
       );
       const whole = fs.statSync(
         sheet.replace(/latin-\d+\.css$/, `files/barlow-latin-${weight}-normal.woff2`),
       );
-      expect(bytes.length).toBeLessThan(whole.size / 2);
+      expect(bytes.length).toBeLessThan(whole.size / 4);
     },
   );
 });

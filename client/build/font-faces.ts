@@ -16,9 +16,9 @@ import {
  * each @font-face gets the app's family name, and only its WOFF2 source (every browser the app
  * runs in reads WOFF2; the WOFF copies would only double what a build carries). TavriSans's
  * Chinese characters are first looked for in the device's own Chinese font: one `local()`
- * face per weight covering every character of the slices, served as `virtual:tavri-sans-system.css`
- * in the style sheet of the first screen, so that its first layout finds the system font by
- * name. The slices' sheets are only loaded where that face is not found (core/theme/fonts.ts).
+ * face per weight covering every character of the slices (their CJK blocks whole), served as
+ * `virtual:tavri-sans-system.css` in the style sheet of the first screen, so that its first
+ * layout finds the system font by name. The slices' sheets are only loaded where that face is not found (core/theme/fonts.ts).
  * The display face is cut to the app's own texts (display-subset.ts).
  */
 // TavriSans ships two weights: the regular face draws 400 and 500, the bold one 600 and 700.
@@ -126,9 +126,45 @@ export function renameFontFaces(
 }
 
 /**
+ * The Unicode blocks of Chinese script (radicals, CJK punctuation, kana, bopomofo, strokes,
+ * enclosed and compatibility forms, ideographs and their extensions, full-width forms). No
+ * other face of TavriSans claims any of them, so a device's Chinese font may be given whole
+ * blocks where the slices name single characters: the slices' range is some ten thousand
+ * scattered ideographs, which written out weighs 10 KB of the first screen's style sheet.
+ */
+export const CJK_BLOCKS: readonly (readonly [number, number])[] = [
+  [0x2e80, 0x2fdf],
+  [0x2ff0, 0x303f],
+  [0x3040, 0x312f],
+  [0x3190, 0x33ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xf900, 0xfaff],
+  [0xfe10, 0xfe1f],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xffef],
+  [0x20000, 0x3134f],
+];
+
+/**
+ * `points` with every CJK block that holds one of them taken whole; characters outside those
+ * blocks (Latin, signs, emoji) stay as they are, since other faces of the family claim some.
+ */
+export function wholeCjkBlocks(points: Iterable<number>): number[] {
+  const given = [...points];
+  const wider = new Set(given);
+  for (const [from, to] of CJK_BLOCKS) {
+    if (!given.some((c) => c >= from && c <= to)) continue;
+    for (let c = from; c <= to; c++) wider.add(c);
+  }
+  return [...wider];
+}
+
+/**
  * For each package sheet of Chinese slices, one @font-face of `family` that draws every
- * character of its slices from the system faces named for the sheet's weight (`local()`);
- * where none of them is found it fails, and the slices, loaded then, draw.
+ * character of its slices, and the rest of their CJK blocks, from the system faces named for
+ * the sheet's weight (`local()`); where none of them is found it fails, and the slices, loaded
+ * then, draw.
  */
 export function systemFaces(
   sheets: readonly { css: string; file: string }[],
@@ -153,7 +189,7 @@ export function systemFaces(
   font-display: swap;
   font-weight: ${weights[weight] ?? weight};
   src: ${names.map((name) => `local("${name}")`).join(', ')};
-  unicode-range: ${unicodeRange(points)};
+  unicode-range: ${unicodeRange(wholeCjkBlocks(points))};
 }
 `;
     })
@@ -194,39 +230,79 @@ async function cutFace(
 }
 
 /**
- * The display face as one @font-face: the package's slices cut to the app's texts (written
- * to `outFile`, referred to relative to the package's sheet at `sheetFile`), the weight and
- * style of the package's faces kept.
+ * The display face's slices, by the screens whose texts they draw (folders and files of the
+ * client's source), each slice holding the characters not in an earlier one; a last slice
+ * holds the rest of the app's texts. The browser fetches a slice only when text laid out on
+ * the page needs one of its characters, so the home tab's titles come from the first slice
+ * alone; the shell's hidden tabs are not laid out until shown (app/home-shell.module.css).
  */
-export function smileySansFace(
+export const SMILEY_SANS_SLICES: readonly (readonly string[])[] = [
+  // The home tab, and the subject names on its cards.
+  ['features/home', 'core/constants'],
+  // The shell, the shared views and dialogs, the search tab.
+  ['app', 'components', 'core', 'features/search'],
+  // The other two tabs, one each: a character of the greeting's nickname pulls a small file.
+  ['features/vocab'],
+  ['features/profile'],
+];
+
+/**
+ * The display face as a few @font-face rules: the package's slices cut to the app's texts and
+ * split by SMILEY_SANS_SLICES (written to `outDir`, referred to relative to the package's sheet
+ * at `sheetFile`), the weight and style of the package's faces kept. Printable ASCII goes with
+ * the first slice; a slice left with no character the face has is dropped.
+ */
+export async function smileySansFaces(
   css: string,
   sheetFile: string,
   srcDir: string,
   outDir: string,
 ): Promise<string> {
-  return cutFace(css, sheetFile, outDir, {
-    family: 'SmileySans',
-    prefix: 'smiley-sans',
-    wanted: appTextCodePoints(srcDir),
-  });
+  // What the package's slices claim; a face without a range claims everything.
+  const ranges = (css.match(FACE) ?? []).map((face) => /unicode-range\s*:([^;}]+)/.exec(face)?.[1]);
+  const drawn = ranges.every((range) => range !== undefined)
+    ? new Set(ranges.flatMap((range) => parseUnicodeRange(range ?? '')))
+    : null;
+  const taken = new Set<number>();
+  const groups = [
+    ...SMILEY_SANS_SLICES.map((under) => appTextCodePoints(srcDir, under)),
+    appTextCodePoints(srcDir),
+  ];
+  const faces: string[] = [];
+  for (const [index, group] of groups.entries()) {
+    const wanted = new Set([...group].filter((c) => !taken.has(c) && (drawn?.has(c) ?? true)));
+    for (const c of group) taken.add(c);
+    if (wanted.size === 0) continue;
+    faces.push(
+      await cutFace(css, sheetFile, outDir, {
+        family: 'SmileySans',
+        prefix: `smiley-sans-${index + 1}`,
+        wanted,
+      }),
+    );
+  }
+  return faces.join('');
 }
 
-/** Printable ASCII: figures and the Latin letters and signs beside them. */
-const PRINTABLE_ASCII: ReadonlySet<number> = new Set(
-  Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i),
+/**
+ * What TavriDisplay draws: figures with the signs around them (percentages, fractions,
+ * times, signed changes), and capital letters (badge marks, the "AI" tag).
+ */
+export const DISPLAY_CHARACTERS: ReadonlySet<number> = new Set(
+  [...' 0123456789%+,-./:ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((c) => c.codePointAt(0) ?? 0),
 );
 
 /**
- * TavriDisplay, one weight of Barlow cut to printable ASCII: it draws figures and the Latin
- * around them, and the package's Latin cut is three times the size (accented letters,
- * ligatures); anything else falls through to TavriSans.
+ * TavriDisplay, one weight of Barlow cut to DISPLAY_CHARACTERS: a third of the bytes of
+ * printable ASCII, a ninth of the package's Latin cut (accented letters, ligatures); anything
+ * else falls through to TavriSans.
  */
 export function tavriDisplayFace(css: string, sheetFile: string, outDir: string): Promise<string> {
   const weight = /font-weight\s*:\s*(\d+)/.exec(css)?.[1] ?? '400';
   return cutFace(css, sheetFile, outDir, {
     family: 'TavriDisplay',
     prefix: `barlow-${weight}`,
-    wanted: PRINTABLE_ASCII,
+    wanted: DISPLAY_CHARACTERS,
   });
 }
 
@@ -260,7 +336,7 @@ export function fontFaces(): Plugin {
     async transform(code, id) {
       const file = (id.split('?')[0] ?? id).replaceAll('\\', '/');
       if (SMILEY_SANS.test(file)) {
-        return { code: await smileySansFace(code, file, srcDir, outDir), map: null };
+        return { code: await smileySansFaces(code, file, srcDir, outDir), map: null };
       }
       if (BARLOW.test(file)) {
         return { code: await tavriDisplayFace(code, file, outDir), map: null };

@@ -9,12 +9,14 @@ export interface PicturePageProps {
   picture: PictureFiles;
   /** Drawn faint (the search tab) or darkened under a veil (sign-in). */
   look: 'faint' | 'veiled';
+  /** `lazy` for a page that may be created hidden (a tab of the home shell). */
+  loading?: 'eager' | 'lazy';
   className?: string;
   children: ReactNode;
 }
 
 /** A page drawn over a picture that stays put while the content scrolls. */
-export function PicturePage({ picture, look, className, children }: PicturePageProps) {
+export function PicturePage({ picture, look, loading, className, children }: PicturePageProps) {
   const [failed, setFailed] = useState(false);
   return (
     <div className={cx(styles.page, className)}>
@@ -23,6 +25,7 @@ export function PicturePage({ picture, look, className, children }: PicturePageP
           className={cx(styles.picture, look === 'faint' && styles.faint)}
           {...picture}
           aria-hidden="true"
+          loading={loading}
           onError={() => setFailed(true)}
         />
       )}

@@ -1,4 +1,4 @@
-// The title and figure faces (one small file each, cut to what the app draws with them);
+// The title and figure faces (small files, cut to what the app draws with them);
 // declared after the first screen's style sheet, since the first paint need not wait for them.
 import '@chinese-fonts/dyh/dist/SmileySans-Oblique/result.css';
 import '@fontsource/barlow/latin-600.css';

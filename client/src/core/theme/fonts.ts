@@ -6,9 +6,10 @@
 //                signs; its Chinese characters come from the phone's own Chinese font where it
 //                has one (`local()`), from Noto Sans SC's slices where it has none
 //   SmileySans   Smiley Sans (SIL Open Font License), its one weight, cut at build time to the
-//                characters of the app's own texts (one small file)
-//   TavriDisplay Barlow, semi-bold and bold, cut at build time to printable ASCII (figures and
-//                the Latin beside them)
+//                characters of the app's own texts, in a few small slices by the screens that
+//                write them (the home tab's titles need only the first)
+//   TavriDisplay Barlow, semi-bold and bold, cut at build time to figures, their signs and
+//                capital letters
 //
 // TavriSans comes in two weights, regular (drawn for 400 and 500) and bold (600 and 700): each
 // weight of a Chinese face is hundreds of kilobytes a screen, and four cost a first load twice

@@ -75,6 +75,7 @@ export function GuestView() {
         src={profileBg}
         avif={profileBgAvif}
         aria-hidden="true"
+        loading="lazy"
       />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.column}>

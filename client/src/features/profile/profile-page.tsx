@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import profileBgAvif from '../../assets/images/profile_bg.avif';
 import profileBg from '../../assets/images/profile_bg.jpg';
 import reportAvif from '../../assets/images/report.avif';
@@ -32,6 +32,7 @@ import { apiClientProvider, authProvider, isLoggedIn } from '../../core/provider
 import { useContainer } from '../../core/providers/container-scope';
 import {
   invalidate,
+  readSharedQuery,
   refresh,
   useSharedQuery,
   type QueryState,
@@ -84,15 +85,19 @@ function SignedInProfile({ user }: { user: User | null }) {
   const router = useRouter();
   const stillShown = useStillShown();
   const updateScreen = useUpdateScreen();
+  // Fetched afresh whenever the shell (and with it this page) is built: a profile loaded (or
+  // failed) before is dropped once. When nothing was loaded yet, the load this page's watch
+  // starts is already afresh, and dropping it would only fetch the profile twice.
+  const [loadedBefore] = useState(
+    () => readSharedQuery(container, profileProvider).status !== 'loading',
+  );
   const profile = useSharedQuery(profileProvider);
-
-  // Fetched afresh whenever the shell (and with it this page) is built.
   const invalidated = useRef(false);
   useEffect(() => {
-    if (invalidated.current) return;
+    if (!loadedBefore || invalidated.current) return;
     invalidated.current = true;
     void invalidate(container, profileProvider);
-  }, [container]);
+  }, [container, loadedBefore]);
 
   const onRefresh = async () => {
     const results = await Promise.allSettled([
@@ -204,6 +209,7 @@ function ProfileContent({
             src={profileBg}
             avif={profileBgAvif}
             aria-hidden="true"
+            loading="lazy"
           />
           <div className={styles.identity}>
             <Avatar nickname={user?.nickname} picture={user?.avatar} radius={30} letterSize={26} />
@@ -245,6 +251,7 @@ function ProfileContent({
               src={reportPicture}
               avif={reportAvif}
               aria-hidden="true"
+              loading="lazy"
             />
             <div className={styles.reportBody}>
               <h3 className={styles.reportTitle}>本周学习报告</h3>

@@ -11,7 +11,7 @@ const PLANNED = ['OCR 拍照识别题目', '解题思路 + 正确答案', '错�
 /** The third tab: announces photo search, which is coming. No controls, no calls. */
 export function SearchPage() {
   return (
-    <PicturePage picture={{ src: study, avif: studyAvif }} look="faint">
+    <PicturePage picture={{ src: study, avif: studyAvif }} look="faint" loading="lazy">
       <AppBar title="拍照搜题" />
       <ConstrainedScaffold maxWidth={420}>
         <div className={styles.column}>

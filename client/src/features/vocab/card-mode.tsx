@@ -143,6 +143,7 @@ export function CardMode({ library }: { library: string }) {
           src={vocabBackground}
           avif={vocabBackgroundAvif}
           aria-hidden="true"
+          loading="lazy"
         />
         <p className={styles.counter}>剩余 {state.words.length} 词 · 本批</p>
         <FlashCard

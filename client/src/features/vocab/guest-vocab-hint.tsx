@@ -16,6 +16,7 @@ export function GuestVocabHint() {
         src={vocabBackground}
         avif={vocabBackgroundAvif}
         aria-hidden="true"
+        loading="lazy"
       />
       <div className={styles.guest}>
         <span className={styles.guestMark} aria-hidden="true">

@@ -15,6 +15,7 @@ export function LibraryPicker({ onPick }: { onPick: (code: string) => void }) {
         src={vocabBackground}
         avif={vocabBackgroundAvif}
         aria-hidden="true"
+        loading="lazy"
       />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.picker}>
