@@ -50,7 +50,7 @@ function formKey(db: Executor): object {
   return executor.plugins.length === 0 ? executor.adapter : executor;
 }
 
-export interface CompiledReadQuery<A extends readonly unknown[], O> {
+export interface OnceCompiledQuery<A extends readonly unknown[], O> {
   /** The rows of the query with these values. */
   rows(db: Executor, ...values: A): Promise<O[]>;
   /** The first row of the query with these values, or undefined without one. */
@@ -74,7 +74,7 @@ export interface CompiledReadQuery<A extends readonly unknown[], O> {
 export function compiledQuery<A extends readonly unknown[], O>(
   build: (db: Executor, ...values: A) => Compilable<O>,
   valueCount: number = build.length - 1,
-): CompiledReadQuery<A, O> {
+): OnceCompiledQuery<A, O> {
   const forms = new WeakMap<object, Form<O>>();
   const arity = valueCount;
   const run = async (db: Executor, values: A): Promise<O[]> => {
