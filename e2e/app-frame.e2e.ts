@@ -25,7 +25,7 @@ test('each bar item shows its tab and highlights its label', async ({ page }) =>
   }
 });
 
-test("a hidden tab's pictures and title glyphs are fetched when the tab is first shown", async ({
+test("a hidden tab's pictures are fetched when the tab is first shown, and its title is drawn", async ({
   page,
 }) => {
   // A nickname none of the app's own texts uses: its title falls back to TavriSans.
@@ -40,9 +40,10 @@ test("a hidden tab's pictures and title glyphs are fetched when the tab is first
   await page.waitForLoadState('networkidle');
   expect(fetched.some((file) => /\/smiley-sans-\d+-/.test(file))).toBe(true);
   expect(fetched.filter((file) => /\/study-[\w-]+\.(avif|jpg)$/.test(file))).toEqual([]);
+  // Whether the search tab's title slice is already in depends on what home drew (the day's
+  // question, a badge): a slice holds several screens' glyphs. Only its arrival is checked.
   const titleFace = () =>
     page.evaluate(() => document.fonts.check('700 20px SmileySans', '拍照搜题'));
-  expect(await titleFace()).toBe(false);
 
   await page
     .getByRole('navigation', { name: '主导航' })
@@ -53,7 +54,6 @@ test("a hidden tab's pictures and title glyphs are fetched when the tab is first
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
     .toBeGreaterThan(0);
   expect(fetched.filter((file) => /\/study-[\w-]+\.(avif|jpg)$/.test(file))).toHaveLength(1);
-  // Its title needs a slice of the display face the home tab did not.
   await expect.poll(titleFace).toBe(true);
 });
 
