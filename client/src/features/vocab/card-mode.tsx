@@ -1,7 +1,4 @@
 import { useEffect, useState } from 'react';
-import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
-import vocabBackground from '../../assets/images/vocab_bg.jpg';
-import { Picture } from '../../components/picture';
 import { Button } from '../../components/button';
 import { Chip } from '../../components/chip';
 import { cx } from '../../components/class-names';
@@ -16,6 +13,7 @@ import { useSpeak } from './speak';
 import { vocabSource } from './vocab-source';
 import { currentWord, WordCards } from './word-cards';
 import { libraryLabel } from './word-libraries';
+import { VocabBackground } from './vocab-background';
 import styles from './card-mode.module.css';
 
 /**
@@ -138,13 +136,7 @@ export function CardMode({ library }: { library: string }) {
         </Button>
       </div>
       <div className={styles.stage}>
-        <Picture
-          className={styles.background}
-          src={vocabBackground}
-          avif={vocabBackgroundAvif}
-          aria-hidden="true"
-          loading="lazy"
-        />
+        <VocabBackground className={styles.background} />
         <p className={styles.counter}>剩余 {state.words.length} 词 · 本批</p>
         <FlashCard
           word={word}

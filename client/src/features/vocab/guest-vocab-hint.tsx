@@ -1,9 +1,7 @@
-import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
-import vocabBackground from '../../assets/images/vocab_bg.jpg';
-import { Picture } from '../../components/picture';
 import { Button } from '../../components/button';
 import { useRead } from '../../core/providers/container-scope';
 import { homeTabIndex } from '../../core/providers/home-tab-index';
+import { VocabBackground } from './vocab-background';
 import styles from './vocab-shared.module.css';
 
 /** What a guest sees on the vocabulary tab: an invitation to sign in on the profile tab. */
@@ -11,13 +9,7 @@ export function GuestVocabHint() {
   const tabs = useRead(homeTabIndex);
   return (
     <div className={styles.backdrop}>
-      <Picture
-        className={styles.background}
-        src={vocabBackground}
-        avif={vocabBackgroundAvif}
-        aria-hidden="true"
-        loading="lazy"
-      />
+      <VocabBackground className={styles.background} />
       <div className={styles.guest}>
         <span className={styles.guestMark} aria-hidden="true">
           词

@@ -1,22 +1,14 @@
-import vocabBackgroundAvif from '../../assets/images/vocab_bg.avif';
-import vocabBackground from '../../assets/images/vocab_bg.jpg';
-import { Picture } from '../../components/picture';
 import { Chevron } from '../../components/chevron';
 import { ConstrainedScaffold } from '../../core/theme/responsive';
 import { WORD_LIBRARIES } from './word-libraries';
+import { VocabBackground } from './vocab-background';
 import styles from './vocab-shared.module.css';
 
 /** The word libraries, one tile each; a tap hands the library's code to `onPick`. */
 export function LibraryPicker({ onPick }: { onPick: (code: string) => void }) {
   return (
     <div className={styles.backdrop}>
-      <Picture
-        className={styles.background}
-        src={vocabBackground}
-        avif={vocabBackgroundAvif}
-        aria-hidden="true"
-        loading="lazy"
-      />
+      <VocabBackground className={styles.background} />
       <ConstrainedScaffold maxWidth={640}>
         <div className={styles.picker}>
           <h2 className={`type-title-large ${styles.pickerTitle}`}>选择要背的词库</h2>
