@@ -8,7 +8,12 @@ import {
 import type { SessionStatus } from '../src/db/schema.js';
 import { testDialect } from './test-database.js';
 import { startTestServer, type TestServer } from './test-server.js';
-import { subjectIdOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
+import {
+  storedRound,
+  subjectIdOf,
+  withMathScore,
+  writeRulesPack,
+} from './training-fixture-pack.js';
 import { request, signUp } from './training-fixtures.js';
 
 // What starting a round reads before it composes (the pupil's grade, score and history, in one
@@ -43,27 +48,8 @@ async function pupil(questionnaire: boolean): Promise<number> {
   return (me.json as { id: number }).id;
 }
 
-const round = (userId: number, status: SessionStatus, subjectId = mathId) => ({
-  user_id: userId,
-  subject_id: subjectId,
-  kind: 'subject' as const,
-  knowledge_point_id: null,
-  parent_id: null,
-  round_index: 1,
-  status,
-  question_count: 1,
-  correct_count: 0,
-  wrong_count: 0,
-  ability_at_start: 60,
-  window_low: 50,
-  window_high: 70,
-  dynamic_pending: 0,
-  generation: null,
-  started_at: AT,
-  last_answered_at: null,
-  finished_at: status === 'running' ? null : AT,
-  outcome: null,
-});
+const round = (userId: number, status: SessionStatus, subjectId = mathId) =>
+  storedRound(userId, subjectId, AT, status);
 
 async function roundOf(userId: number, status: SessionStatus, subjectId = mathId): Promise<number> {
   const made = await insertRound(server.database.db, round(userId, status, subjectId));

@@ -17,7 +17,12 @@ import { initialAbility, updateAbility } from '../src/domain/training/ability.js
 import { TestClock } from './accounts-fixtures.js';
 import { testDialect } from './test-database.js';
 import { startTestServer, type TestServer } from './test-server.js';
-import { subjectIdOf, withMathScore, writeRulesPack } from './training-fixture-pack.js';
+import {
+  storedRound,
+  subjectIdOf,
+  withMathScore,
+  writeRulesPack,
+} from './training-fixture-pack.js';
 import { request, signUp } from './training-fixtures.js';
 
 // An answer is recorded by one statement on PostgreSQL and by a transaction everywhere else
@@ -54,27 +59,11 @@ interface Pupil {
 
 /** A running round of the pupil's, of the given questions. */
 async function runningRound(userId: number, questionIds: number[]): Promise<number> {
-  const round = await insertRound(server.database.db, {
-    user_id: userId,
-    subject_id: mathId,
-    kind: 'subject',
-    knowledge_point_id: null,
-    parent_id: null,
-    round_index: 1,
-    status: 'running',
-    question_count: questionIds.length,
-    correct_count: 0,
-    wrong_count: 0,
-    ability_at_start: 60,
-    window_low: 50,
-    window_high: 70,
-    dynamic_pending: 0,
-    generation: null,
-    started_at: AT - 60_000,
-    last_answered_at: null,
-    finished_at: null,
-    outcome: null,
-  });
+  const round = await insertRound(
+    server.database.db,
+    storedRound(userId, mathId, AT - 60_000, 'running', questionIds.length),
+  );
+
   if (!round) throw new Error('no round');
   await appendRoundQuestions(server.database.db, round.id, questionIds, 0);
   return round.id;

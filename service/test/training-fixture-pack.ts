@@ -1,5 +1,7 @@
 import { BackgroundTasks } from '../src/background-tasks.js';
 import type { Executor } from '../src/db/database.js';
+import type { insertRound } from '../src/db/repositories/rounds.js';
+import type { SessionStatus } from '../src/db/schema.js';
 import { correctAnswerText } from '../src/domain/training/judge.js';
 import { storedQuestion } from '../src/domain/training/round-view.js';
 import type { TestServer } from './test-server.js';
@@ -117,6 +119,40 @@ export interface RoundJson {
 }
 
 export const roundOf = (answer: RawAnswer) => answer.json as RoundJson;
+
+/**
+ * A subject round of the pupil's as stored, ability 60 with the window around it, started at
+ * `at` (and finished then, unless running).
+ */
+export function storedRound(
+  userId: number,
+  subjectId: number,
+  at: number,
+  status: SessionStatus = 'running',
+  questionCount = 1,
+): Parameters<typeof insertRound>[1] {
+  return {
+    user_id: userId,
+    subject_id: subjectId,
+    kind: 'subject',
+    knowledge_point_id: null,
+    parent_id: null,
+    round_index: 1,
+    status,
+    question_count: questionCount,
+    correct_count: 0,
+    wrong_count: 0,
+    ability_at_start: 60,
+    window_low: 50,
+    window_high: 70,
+    dynamic_pending: 0,
+    generation: null,
+    started_at: at,
+    last_answered_at: null,
+    finished_at: status === 'running' ? null : at,
+    outcome: null,
+  };
+}
 
 /** A subject's id by its code. */
 export async function subjectIdOf(db: Executor, code: string): Promise<number> {
