@@ -1,6 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loopTurns } from '../loop-turns.js';
 import { CachedSqliteDialect } from './sqlite-dialect.js';
 
 interface Schema {
@@ -64,6 +65,29 @@ describe('the SQLite dialect with cached statements', () => {
     expect(rows.map((row) => row?.name)).toEqual(ids.map((id) => `item ${id}`));
     // Run in one stretch, the loop would come round once at most.
     expect(turns).toBeGreaterThan(3);
+  });
+
+  it('while connections keep arriving, runs one statement a turn so that each is taken on soon', async () => {
+    await open();
+    let turns = 0;
+    let arriving = true;
+    // A connection accepted in every turn, as when a class of phones connects at once.
+    const accept = () => {
+      turns += 1;
+      loopTurns.connectionAccepted();
+      if (arriving) setImmediate(accept);
+    };
+    accept();
+    const ids = Array.from({ length: 300 }, (_, i) => i + 1);
+    const rows = await Promise.all(
+      ids.map((id) =>
+        db.selectFrom('items').select('name').where('id', '=', id).executeTakeFirst(),
+      ),
+    );
+    arriving = false;
+    expect(rows.map((row) => row?.name)).toEqual(ids.map((id) => `item ${id}`));
+    // Turns of the usual few milliseconds would run these in a handful.
+    expect(turns).toBeGreaterThanOrEqual(ids.length);
   });
 
   it('keeps a transaction to itself across awaits, and a failed statement hands the connection on', async () => {

@@ -7,6 +7,7 @@ import {
   type SqliteStatement,
   type TransactionSettings,
 } from 'kysely';
+import { loopTurns } from '../loop-turns.js';
 
 // Enough for every statement the service writes; texts beyond it (lists of ids of many
 // lengths) push out the oldest.
@@ -46,21 +47,20 @@ export class StatementCache implements KyselySqliteDatabase {
   }
 }
 
-// How long SQL (and the code between statements) may keep the event loop in one turn.
-const TURN_MS = 4;
-
 /**
  * SQLite runs in this thread, so queued statements would keep the event loop from its other
- * work: the loop accepts one new connection per turn, and with hundreds of requests in flight
- * a turn that resumes every waiting request once grows to tens of milliseconds, so phones
+ * work: with hundreds of requests in flight a turn that resumes every waiting request once
+ * grows to tens of milliseconds, and the loop accepts one new connection per turn, so phones
  * connecting at once wait seconds to be accepted. Here the connection is handed from one
- * statement (or transaction) to the next in order of asking, within a turn of `TURN_MS`; once
- * that is spent the next one waits for the loop to come round, and the others after it.
+ * statement (or transaction) to the next in order of asking, within the turn's budget
+ * (`loopTurns`: short while connections arrive); once that is spent the next one waits for the
+ * loop to come round, and the others after it.
  */
 class TurnTakingDriver implements Driver {
   private readonly waiting: (() => void)[] = [];
   private held = false;
   private turnStarted = performance.now();
+  private turnBudget = 0;
   private turnScheduled = false;
 
   constructor(private readonly inner: Driver) {}
@@ -93,7 +93,7 @@ class TurnTakingDriver implements Driver {
   }
 
   private turnSpent(): boolean {
-    return performance.now() - this.turnStarted > TURN_MS;
+    return performance.now() - this.turnStarted > this.turnBudget;
   }
 
   private handOn(): void {
@@ -102,6 +102,10 @@ class TurnTakingDriver implements Driver {
       this.scheduleTurn();
       return;
     }
+    this.handToNext();
+  }
+
+  private handToNext(): void {
     // Taken for the next in line before it runs, so that no later request slips in first.
     this.held = true;
     this.waiting.shift()?.();
@@ -112,8 +116,10 @@ class TurnTakingDriver implements Driver {
     this.turnScheduled = true;
     setImmediate(() => {
       this.turnScheduled = false;
+      this.turnBudget = loopTurns.turnBudget(this.turnStarted);
       this.turnStarted = performance.now();
-      if (!this.held) this.handOn();
+      // A turn runs at least the first in line, however short its budget.
+      if (!this.held && this.waiting.length > 0) this.handToNext();
     });
   }
 

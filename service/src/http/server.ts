@@ -9,6 +9,7 @@ import { BackgroundTasks } from '../background-tasks.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { loopTurns } from '../loop-turns.js';
 import { loadCatalogue } from '../domain/catalogue/catalogue.js';
 import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
@@ -118,6 +119,9 @@ export async function buildServer({
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
+
+  // New connections shorten the loop's turns while they arrive (see `loopTurns`).
+  app.server.on('connection', () => loopTurns.connectionAccepted());
 
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
