@@ -11,11 +11,19 @@
 //
 // TAVRI_TEST_BENCH_SECONDS sets a phase's length (10), TAVRI_TEST_BENCH_SOAK_SECONDS the soak's
 // (300); TAVRI_TEST_BENCH_NODE_ARGS passes options to the service's Node (`--cpu-prof`).
+// TAVRI_TEST_BENCH_REPEAT=N runs the whole comparison N times (1) and ends with each figure of
+// every run and their median: one run's first burst says little on a busy machine.
 import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import pg from 'pg';
-import { Phone, perSecond, runLoad, worstP99, type LoadResult } from './support/load.js';
-import { freePort, repoRoot, startService, type RunningService } from './support/service.js';
+import { FIRST, Phone, perSecond, runLoad, worstP99, type LoadResult } from './support/load.js';
+import {
+  freePort,
+  median,
+  repoRoot,
+  startService,
+  type RunningService,
+} from './support/service.js';
 
 const PUPILS = 200;
 const SECONDS = Number(process.env.TAVRI_TEST_BENCH_SECONDS ?? 10);
@@ -23,6 +31,12 @@ const SOAK_SECONDS = Number(process.env.TAVRI_TEST_BENCH_SOAK_SECONDS ?? 300);
 const soak = process.argv.includes('--soak');
 // `--only=sqlite` or `--only=postgres` runs the ceiling and that database alone.
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const REPEAT = Math.max(1, Number(process.env.TAVRI_TEST_BENCH_REPEAT ?? 1));
+
+/** The headline figures of every run, by name, for the summary of repeated runs. */
+const figures = new Map<string, number[]>();
+const keep = (name: string, value: number) =>
+  figures.set(name, [...(figures.get(name) ?? []), value]);
 
 async function ceiling(): Promise<LoadResult> {
   const port = await freePort();
@@ -137,8 +151,16 @@ async function readScreens(phone: Phone, pupil: Pupil): Promise<void> {
   ]);
 }
 
-const against = (result: LoadResult, base: LoadResult) =>
-  `${(perSecond(result) / perSecond(base)).toFixed(2)}× the ceiling's throughput, worst p99 ${(worstP99(result) / worstP99(base)).toFixed(1)}× its p99`;
+function against(name: string, result: LoadResult, base: LoadResult): string {
+  const throughput = perSecond(result) / perSecond(base);
+  const p99 = worstP99(result) / worstP99(base);
+  keep(`${name}: × the ceiling's throughput`, throughput);
+  keep(`${name}: worst p99 × the ceiling's`, p99);
+  return `${throughput.toFixed(2)}× the ceiling's throughput, worst p99 ${p99.toFixed(1)}× its p99`;
+}
+
+const p99Of = (result: LoadResult, label: string) =>
+  result.tallies.get(label)?.percentile(99) ?? NaN;
 
 async function serviceLoad(
   dialect: string,
@@ -151,10 +173,12 @@ async function serviceLoad(
     // The service's CPU time per request: unlike throughput, barely moved by other work on the
     // machine, so it compares runs of different days.
     let cpuBefore = service.cpuMs();
-    const cpuPerRequest = (result: LoadResult) => {
+    const cpuPerRequest = (name: string, result: LoadResult) => {
       const used = service.cpuMs() - cpuBefore;
       cpuBefore = service.cpuMs();
-      return `service CPU ${((used * 1000) / result.requests).toFixed(0)} µs a request`;
+      const micros = (used * 1000) / result.requests;
+      keep(`${name}: service CPU µs a request`, micros);
+      return `service CPU ${micros.toFixed(0)} µs a request`;
     };
     const rounds = await runLoad(
       `${dialect}: rounds (start, answer each question, finish)`,
@@ -163,7 +187,11 @@ async function serviceLoad(
       SECONDS,
       (phone, pupil) => playRound(phone, pupil, subjectIds),
     );
-    console.log(`  → ${against(rounds, base)}; ${cpuPerRequest(rounds)}`);
+    keep(`${dialect} rounds: start p99 ms`, p99Of(rounds, 'POST /training/sessions/'));
+    keep(`${dialect} rounds: first request p99 ms`, p99Of(rounds, FIRST));
+    console.log(
+      `  → ${against(`${dialect} rounds`, rounds, base)}; ${cpuPerRequest(`${dialect} rounds`, rounds)}`,
+    );
     const reads = await runLoad(
       `${dialect}: home and profile reads`,
       service.origin,
@@ -171,7 +199,10 @@ async function serviceLoad(
       SECONDS,
       readScreens,
     );
-    console.log(`  → ${against(reads, base)}; ${cpuPerRequest(reads)}`);
+    keep(`${dialect} reads: first request p99 ms`, p99Of(reads, FIRST));
+    console.log(
+      `  → ${against(`${dialect} reads`, reads, base)}; ${cpuPerRequest(`${dialect} reads`, reads)}`,
+    );
     return rounds;
   } finally {
     await service.stop();
@@ -193,7 +224,9 @@ async function twoInstances(databaseUrl: string, one: LoadResult): Promise<void>
       SECONDS,
       (phone, pupil) => playRound(phone, pupil, subjectIds),
     );
-    console.log(`  → ${(perSecond(rounds) / perSecond(one)).toFixed(2)}× one instance's rounds`);
+    const ratio = perSecond(rounds) / perSecond(one);
+    keep("PostgreSQL, two instances: × one instance's rounds", ratio);
+    console.log(`  → ${ratio.toFixed(2)}× one instance's rounds`);
   } finally {
     for (const service of services) await service.stop();
   }
@@ -269,10 +302,9 @@ async function postgres(): Promise<{ url: string; stop: () => Promise<void> } | 
   };
 }
 
-if (soak) {
-  await soakRun();
-} else {
+async function compare(): Promise<void> {
   const base = await ceiling();
+  keep('ceiling: p99 ms', worstP99(base));
   if (only !== 'postgres') await serviceLoad('SQLite', base);
   const pgDatabase = only === 'sqlite' ? null : await postgres();
   if (pgDatabase) {
@@ -284,5 +316,23 @@ if (soak) {
     }
   } else if (only !== 'sqlite') {
     console.log('PostgreSQL: skipped (no server and no PostgreSQL binaries to start one)');
+  }
+}
+
+if (soak) {
+  await soakRun();
+} else {
+  for (let run = 1; run <= REPEAT; run += 1) {
+    if (REPEAT > 1) console.log(`\n-- run ${run} of ${REPEAT}`);
+    await compare();
+  }
+  if (REPEAT > 1) {
+    console.log(`\nEach run's figures, and their median:`);
+    for (const [name, values] of figures) {
+      const shown = (value: number) => (value >= 10 ? value.toFixed(0) : value.toFixed(2));
+      console.log(
+        `  ${name.padEnd(48)} ${values.map(shown).join('  ')}   median ${shown(median(values))}`,
+      );
+    }
   }
 }
