@@ -12,6 +12,8 @@ const TURN_MS = 4;
  */
 class LoopTurns {
   private lastAccepted = -Infinity;
+  private readonly deferred: (() => void)[] = [];
+  private lastDrain = -Infinity;
 
   /** A connection was accepted (the HTTP server's `connection` event). */
   connectionAccepted(): void {
@@ -24,6 +26,28 @@ class LoopTurns {
    */
   turnBudget(previousTurn: number): number {
     return this.lastAccepted >= previousTurn ? 0 : TURN_MS;
+  }
+
+  /**
+   * Runs `next` now, or, while connections are arriving, in a later turn of its own: the
+   * requests waiting on a database over the network would otherwise all go on in the one turn
+   * that reads its answers. In order: once something waits, what comes after waits behind it.
+   */
+  resume(next: () => void): void {
+    if (this.deferred.length === 0 && performance.now() - this.lastAccepted > TURN_MS) {
+      next();
+      return;
+    }
+    this.deferred.push(next);
+    if (this.deferred.length === 1) setImmediate(() => this.drain());
+  }
+
+  private drain(): void {
+    const arriving = this.lastAccepted >= this.lastDrain;
+    this.lastDrain = performance.now();
+    const count = arriving ? 1 : this.deferred.length;
+    for (const next of this.deferred.splice(0, count)) next();
+    if (this.deferred.length > 0) setImmediate(() => this.drain());
   }
 }
 

@@ -1,5 +1,6 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
+import { loopTurns } from '../loop-turns.js';
 
 // Enough for every statement the service sends; texts beyond it (lists of ids of many lengths)
 // go unnamed, as all did before. Each connection holds at most this many prepared statements.
@@ -41,9 +42,12 @@ class NamedStatementClient implements PostgresPoolClient {
     return new Promise((resolve, reject) => {
       // Made from the text and named after: pg copies a query given as a config object
       // property by property, on every query. Kysely hands over a fresh array of values.
+      // While connections arrive, the request goes on in a turn of its own (see `loopTurns`).
       const query = new pg.Query(sql, parameters as unknown[], (error, result) =>
-        // pg types `command` as any string and the rows as plain records.
-        error ? reject(error) : resolve(result as unknown as PostgresQueryResult<R>),
+        loopTurns.resume(() =>
+          // pg types `command` as any string and the rows as plain records.
+          error ? reject(error) : resolve(result as unknown as PostgresQueryResult<R>),
+        ),
       );
       if (name !== undefined) (query as { name?: string }).name = name;
       this.client.query(query);
