@@ -17,6 +17,7 @@ describe('serving the app and the API frame', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
     fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(indexHtml));
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(clientDir, 'assets', 'face-abc123.woff2'), 'wOF2');
     fs.writeFileSync(
       path.join(clientDir, 'assets', 'index-abc123.js.br'),
       zlib.brotliCompressSync('console.log(1)'),
@@ -46,9 +47,18 @@ describe('serving the app and the API frame', () => {
     expect(policy).toContain(`script-src 'self' ${first} ${second} 'wasm-unsafe-eval'`);
     expect(policy?.match(/'sha256-/g)).toHaveLength(2);
     expect(policy).not.toMatch(/'unsafe-inline'/);
-    // Other answers keep the plain policy.
-    const api = await fetch(`${server.origin}/api/health/`);
-    expect(api.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm");
+  });
+
+  it.each([
+    // Scripts keep the page's policy, which a worker runs under.
+    ['/assets/index-abc123.js', "script-src 'self' 'wasm-unsafe-eval'"],
+    ['/assets/face-abc123.woff2', "default-src 'none'; frame-ancestors 'none'"],
+    ['/api/health/', "default-src 'none'; frame-ancestors 'none'"],
+    ['/api/nothing-here/', "default-src 'none'; frame-ancestors 'none'"],
+  ])('answers %s under the policy %s', async (location, policy) => {
+    const answer = await fetch(`${server.origin}${location}`);
+    expect(answer.headers.get('content-security-policy')).toContain(policy);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each([
@@ -74,6 +84,9 @@ describe('serving the app and the API frame', () => {
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(answer.headers.get('content-encoding')).toBe('br');
     expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    // Named by their content, they are never revalidated.
+    expect(answer.headers.get('etag')).toBeNull();
+    expect(answer.headers.get('last-modified')).toBeNull();
     expect(await answer.text()).toBe('console.log(1)');
     const plain = await fetch(`${server.origin}/assets/index-abc123.js`, {
       headers: { 'accept-encoding': 'identity' },

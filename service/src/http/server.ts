@@ -62,6 +62,19 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of every answer that is no page and no script: nothing it could hold may load or
+ * run anything, nor be framed. A policy only acts on documents and workers; a picture, a font,
+ * a style sheet or an API answer opened as a page of its own gets this one, and the few hundred
+ * bytes of the page's policy are not repeated on each of the dozens of files of a first load.
+ */
+export const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Scripts keep the page's policy: a worker runs under the policy its script came with. */
+const takesPagePolicy = (contentType: unknown) =>
+  typeof contentType === 'string' &&
+  /^(text\/html|text\/javascript|application\/javascript)/.test(contentType);
+
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
@@ -123,7 +136,10 @@ export async function buildServer({
     reply.headers(SECURITY_HEADERS);
     // The app's page sets its own, which names its inline scripts.
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header(
+        'content-security-policy',
+        takesPagePolicy(reply.getHeader('content-type')) ? CONTENT_SECURITY_POLICY : FILE_POLICY,
+      );
     }
     // Answers of the API belong to one pupil: no cache on the way keeps them.
     if (isApi(request.url) && !reply.hasHeader('cache-control')) {
@@ -191,6 +207,10 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
       wildcard: true,
       index: false,
       cacheControl: false,
+      // Every file but the page is named by its content and kept for a year: nothing ever
+      // revalidates one, and validators would only add to each answer's headers.
+      etag: false,
+      lastModified: false,
       // The build writes .br and .gz copies beside its text files.
       preCompressed: true,
       setHeaders(res, filePath) {
