@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PACKED_JSON_MIN_BYTES } from '../src/http/packed-json.js';
+import { registerWithPassword } from './accounts-fixtures.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 describe('serving the app and the API frame', () => {
@@ -109,5 +111,39 @@ describe('serving the app and the API frame', () => {
   it('answers the health probe', async () => {
     const answer = await fetch(`${server.origin}/api/health/`);
     expect(await answer.json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('JSON answers packed for the wire', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('packs the larger ones with Brotli where the browser takes it, and no others', async () => {
+    const { token } = await registerWithPassword(server, '13800000123');
+    const read = async (path: string, accepted: string) => {
+      const answer = await fetch(`${server.origin}/api${path}`, {
+        headers: { authorization: `Token ${token}`, 'accept-encoding': accepted },
+      });
+      return {
+        encoding: answer.headers.get('content-encoding'),
+        vary: answer.headers.get('vary'),
+        text: await answer.text(),
+      };
+    };
+    const plain = await read('/achievements/', 'gzip, deflate');
+    expect(plain.encoding).toBeNull();
+    expect(Buffer.byteLength(plain.text)).toBeGreaterThanOrEqual(PACKED_JSON_MIN_BYTES);
+    const packed = await read('/achievements/', 'gzip, deflate, br');
+    expect(packed.encoding).toBe('br');
+    expect(packed.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(packed.text)).toEqual(JSON.parse(plain.text));
+    expect((await read('/achievements/', 'br;q=0')).encoding).toBeNull();
+    // A small answer gains nothing.
+    const me = await read('/auth/me/', 'br');
+    expect(Buffer.byteLength(me.text)).toBeLessThan(PACKED_JSON_MIN_BYTES);
+    expect(me.encoding).toBeNull();
   });
 });

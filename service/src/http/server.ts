@@ -14,6 +14,7 @@ import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { allowCrossOrigin } from './cors.js';
 import { answerClientError, answerError } from './errors.js';
+import { packJsonAnswers, takesBrotli } from './packed-json.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -148,6 +149,7 @@ export async function buildServer({
   });
 
   allowCrossOrigin(app, config.corsOrigins);
+  packJsonAnswers(app);
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -254,13 +256,5 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
       return reply.code(404).send({ detail: '请求的接口不存在' });
     }
     return sendIndex(request, reply);
-  });
-}
-
-/** Whether an Accept-Encoding header takes Brotli: it names `br`, and not with q=0. */
-export function takesBrotli(header: string | undefined): boolean {
-  return (header ?? '').split(',').some((part) => {
-    const [name, ...parameters] = part.split(';').map((text) => text.trim().toLowerCase());
-    return name === 'br' && !parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter));
   });
 }

@@ -20,3 +20,6 @@ export const SUGGESTION_TITLE = '学习建议';
 export const SUBJECTS_TITLE = '开始训练';
 export const SIGN_IN_TITLE = '登录后开始训练';
 export const DAILY_QUESTION_TITLE = '每日一题';
+
+/** The dialog that announces badges, on the pupil's first visit after earning them. */
+export const ACHIEVEMENT_TITLE = '解锁新成就！';
