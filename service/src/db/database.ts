@@ -6,6 +6,7 @@ import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import { NamedStatementPool } from './named-statements.js';
 import type { Schema } from './schema.js';
+import { checkpointElsewhere } from './sqlite-checkpoints.js';
 import { CachedSqliteDialect } from './sqlite-dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -70,8 +71,17 @@ function openSqlite(file: string): Database {
   connection.pragma('synchronous = NORMAL');
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
+  const checkpointer = checkpointElsewhere(connection);
   const db = new Kysely<Schema>({ dialect: new CachedSqliteDialect(connection) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      // Before the connection: the last one to close checkpoints what is left.
+      await checkpointer.stop();
+      await db.destroy();
+    },
+  };
 }
 
 function openPostgres(connectionString: string, connections: number): Database {
