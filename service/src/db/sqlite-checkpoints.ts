@@ -64,6 +64,8 @@ export function checkpointElsewhere(connection: SqliteDatabase.Database): Checkp
   return {
     stop: async () => {
       stopping = true;
+      // Held again, so that the process waits for the thread to close its connection.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
