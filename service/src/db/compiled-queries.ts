@@ -71,8 +71,9 @@ export interface OnceCompiledQuery<A extends readonly unknown[], O> {
 
 /**
  * A query built and compiled once per database, then run with new values bound as its
- * parameters. For the reads behind every screen, where building the query costs more than
- * running it; on PostgreSQL the unchanged text is also what the named statement is found by.
+ * parameters. For the statements run on every request (the reads behind the screens, the
+ * writes of an answer), where building the query costs about as much as running it; on
+ * PostgreSQL the unchanged text is also what the named statement is found by.
  *
  * `build` gets stand-ins for the values: it may put them anywhere a value goes, but never look
  * at them (`if (value === undefined)` sees a stand-in, never the caller's value), so the
