@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { bannerHint } from './build/banner-hint.ts';
 import { fontFaces } from './build/font-faces.ts';
+import { onDemandChunk } from './build/on-demand-chunk.ts';
 import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -42,8 +43,15 @@ export default defineConfig(({ mode }) => {
   checkServiceOrigin(env.VITE_TAVRI_SERVICE_ORIGIN, mode === 'production');
   checkServiceOrigin(env.VITE_TAVRI_VOICE_ORIGIN, mode === 'production', 'VITE_TAVRI_VOICE_ORIGIN');
   const service = process.env.TAVRI_DEV_SERVICE ?? 'http://127.0.0.1:8000';
+  // What the home shell's first render asks for on demand: its other tabs, and the update
+  // check's service.
+  const shellTabs = onDemandChunk([
+    'src/features/vocab/vocab-page.tsx',
+    'src/features/profile/profile-page.tsx',
+    'src/core/services/update-service.ts',
+  ]);
   return {
-    plugins: [fontFaces(), react(), bannerHint(), precompress()],
+    plugins: [fontFaces(), react(), bannerHint(), shellTabs.plugin, precompress()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(pkg.tavri.buildNumber),
@@ -61,7 +69,13 @@ export default defineConfig(({ mode }) => {
           // Everything the first screen runs before it draws is one chunk. Left to itself the
           // bundler makes a small chunk of each component that the on-demand screens share,
           // and on a phone's connection each is a round trip of its own before the first paint.
-          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+          // The shell's other tabs are one chunk (and one style sheet) for the same reason.
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              { name: 'shell-tabs', test: shellTabs.test, priority: 1 },
+            ],
+          },
         },
       },
     },

@@ -71,6 +71,61 @@ test('the page asks for the banner it draws, once, and the first screen draws it
   for (const icon of icons) expect(icon).toMatch(/\.icon-[\w-]+\.avif$/);
 });
 
+test("the home tab's titles are drawn in the display face, from its first slice alone", async ({
+  page,
+}) => {
+  // A nickname none of the app's own texts uses: the display face has no glyph of it. Until
+  // the pupil is known, the title is the app's name.
+  const nickname = '甲乙';
+  const slices: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname;
+    if (/\/smiley-sans-\d+-/.test(file)) slices.push(file);
+  });
+  const { token } = await registerPupil(nickname);
+  await completeQuestionnaire(token);
+  await signIn(page, token);
+  // Waited for without the test's own look-ups by role or text: those lay out the hidden tabs,
+  // whose titles would fetch their slices.
+  await page.waitForFunction(
+    (name) =>
+      document.querySelectorAll('[data-subject]').length === 5 &&
+      document.querySelector('h1')?.textContent === `你好，${name}`,
+    nickname,
+  );
+  await page.waitForLoadState('networkidle');
+  expect(slices).toEqual([expect.stringMatching(/\/smiley-sans-1-/)]);
+  // Every character the home tab writes in that face is one the loaded slice draws: one it
+  // lacked would have fetched another slice, or fallen back to TavriSans.
+  const { titles, missing } = await homeTab(page).evaluate(async (tab, name) => {
+    await document.fonts.ready;
+    const covered = new Set<number>();
+    document.fonts.forEach((face) => {
+      if (face.family !== 'SmileySans' || face.status !== 'loaded') return;
+      for (const part of face.unicodeRange.split(',')) {
+        const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
+        for (let c = parseInt(from, 16); c <= parseInt(to, 16); c++) covered.add(c);
+      }
+    });
+    const titles: string[] = [];
+    for (const element of Array.from(tab.querySelectorAll<HTMLElement>('h1, p, span'))) {
+      const own = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .replace(name, '')
+        .trim();
+      if (own && getComputedStyle(element).fontFamily.startsWith('SmileySans')) titles.push(own);
+    }
+    const missing = [...titles.join('')].filter((c) => !covered.has(c.codePointAt(0) ?? 0));
+    return { titles, missing };
+  }, nickname);
+  expect(titles).toEqual(
+    expect.arrayContaining(['你好，', '开始训练', '数学', '英语', '语文', '物理', '化学']),
+  );
+  expect(missing).toEqual([]);
+});
+
 test('the daily question is answered by a tap and still shows as answered after a reload', async ({
   page,
 }) => {

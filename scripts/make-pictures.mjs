@@ -629,6 +629,20 @@ const SMALLER = [
   'profile_bg.jpg',
   'report.jpg',
 ];
+/**
+ * The home tab's subject cards are some 4.2 times as wide as high (354 by 84 on a 390-wide
+ * screen) and cover their box: their AVIF copy is the tile's middle band of that shape, the
+ * part drawn, at the tile's full width. The learning screens draw the centre square of it.
+ */
+const SUBJECT_TILES = [
+  'subject_math.jpg',
+  'subject_english.jpg',
+  'subject_chinese.jpg',
+  'subject_physics.jpg',
+  'subject_chemistry.jpg',
+];
+const SUBJECT_BAND = { width: 900, height: 216 };
+
 /** The bottom bar draws its pictures 28 wide: a centred square of 96 covers any phone's pixels. */
 const ICONS = ['banner_study.jpg', 'vocab_bg.jpg', 'study.jpg', 'profile_bg.jpg'];
 const ICON_SIZE = 96;
@@ -637,7 +651,16 @@ fs.mkdirSync(OUT, { recursive: true });
 for (const [name, source, jpeg] of pictures) {
   const stem = name.replace(/\.jpg$/, '');
   if (SMALLER.includes(name)) {
-    const data = await sharp(Buffer.from(source)).avif(AVIF).toBuffer();
+    let image = sharp(Buffer.from(source));
+    if (SUBJECT_TILES.includes(name)) {
+      const { height = SUBJECT_BAND.height } = await image.metadata();
+      image = image.extract({
+        left: 0,
+        top: Math.round((height - SUBJECT_BAND.height) / 2),
+        ...SUBJECT_BAND,
+      });
+    }
+    const data = await image.avif(AVIF).toBuffer();
     fs.writeFileSync(path.join(OUT, `${stem}.avif`), data);
     console.log(`${`${stem}.avif`.padEnd(22)} ${(data.length / 1024).toFixed(1)} KB`);
   }

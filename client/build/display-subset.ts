@@ -48,6 +48,25 @@ export function appTextCodePoints(srcDir: string, under: readonly string[] = ['.
   return points;
 }
 
+/**
+ * The characters of the string literals in `file` (quoted or template text; comments are
+ * skipped): unlike appTextCodePoints, printable ASCII only where a string holds it.
+ */
+export function stringLiteralCodePoints(file: string): Set<number> {
+  const code = fs
+    .readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '');
+  const points = new Set<number>();
+  for (const [, , text = ''] of code.matchAll(/(['"`])((?:\\.|(?!\1)[^\\])*)\1/g)) {
+    for (const char of text) {
+      const point = char.codePointAt(0) ?? 0;
+      if (point >= 0x20 && point !== 0x7f && (point < 0x80 || point > 0x9f)) points.add(point);
+    }
+  }
+  return points;
+}
+
 /** The code points a unicode-range value names (`U+4e00-4e0f,U+3002`). */
 export function parseUnicodeRange(range: string): number[] {
   const points: number[] = [];

@@ -91,8 +91,14 @@ describe('SmileySans cut to the app texts', () => {
     fs.mkdirSync(path.dirname(path.join(src, file)), { recursive: true });
     fs.writeFileSync(path.join(src, file), text);
   };
-  // 学 is written on home and on the training screen: it belongs to the home slice alone.
-  write('features/home/banner.tsx', "const t = '今天也要加油学！';\n");
+  // 学 is in a home title, a subject name and on the training screen: it belongs to the first
+  // slice alone. The rest of home's texts are not drawn in this face on the first screen.
+  write(
+    'features/home/home-titles.ts',
+    "// Shown 'as is'.\nconst t = '今天也要加油学！';\nconst title = `Tv`;\n",
+  );
+  write('core/constants/subjects.ts', "const n = '数学';\n");
+  write('features/home/banner.tsx', "const t = '近期薄弱';\n");
   write('theme.css', ".x::after { content: '题'; }\n");
   write('components/dialog.tsx', "const t = '确定';\n");
   write('features/vocab/page.tsx', "const t = '背单词';\n");
@@ -131,14 +137,22 @@ describe('SmileySans cut to the app texts', () => {
         .sort()
         .join('');
     const sorted = (text: string) => [...text].sort().join('');
-    // Home (with printable ASCII), the shell's views, each other tab, the rest; the source's
-    // root is none of the groups, so the style sheet's character goes with the rest.
+    // Home's titles, printable ASCII, the rest of home with the shell's views, each other tab,
+    // the rest; the source's root is none of the groups, so the style sheet's character goes
+    // with the rest.
     expect(slices.map(chinese)).toEqual(
-      ['今天也要加油学！', '确定', '背单词', '我的', '练题'].map(sorted),
+      ['今天也要加油学！数', '', '近期薄弱确定', '背单词', '我的', '练题'].map(sorted),
     );
-    const [home] = slices;
-    for (let c = 0x20; c < 0x7f; c++) expect(home?.has(c), String.fromCodePoint(c)).toBe(true);
-    for (const drawn of slices.slice(1))
+    // The first slice has the Latin letters its titles' strings write, and the space.
+    const [home, ascii] = slices;
+    expect([...(home?.keys() ?? [])].filter((c) => c < 0x7f).sort((a, b) => a - b)).toEqual([
+      0x20, 0x54, 0x76,
+    ]);
+    for (let c = 0x21; c < 0x7f; c++) {
+      const char = String.fromCodePoint(c);
+      expect(ascii?.has(c), char).toBe(!'Tv'.includes(char));
+    }
+    for (const drawn of slices.slice(2))
       expect([...drawn.keys()].some((c) => c < 0x7f)).toBe(false);
     for (const drawn of slices) {
       for (const [c, contours] of drawn) {

@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import {
   appTextCodePoints,
   parseUnicodeRange,
+  stringLiteralCodePoints,
   subsetSlicedFace,
   unicodeRange,
 } from './display-subset.ts';
@@ -229,18 +230,22 @@ async function cutFace(
 `;
 }
 
+/** The home tab's titles: of printable ASCII, the first slice holds what its strings write. */
+export const HOME_TITLES = 'features/home/home-titles.ts';
+
 /**
  * The display face's slices, by the screens whose texts they draw (folders and files of the
  * client's source), each slice holding the characters not in an earlier one; a last slice
  * holds the rest of the app's texts. The browser fetches a slice only when text laid out on
- * the page needs one of its characters, so the home tab's titles come from the first slice
- * alone; the shell's hidden tabs are not laid out until shown (app/home-shell.module.css).
+ * the page needs one of its characters. The first slice is the home tab's titles alone (the
+ * texts it draws in this face, and the subject names on its cards), so that the first screen
+ * needs one small file; the shell's hidden tabs are not laid out until shown
+ * (app/home-shell.module.css).
  */
 export const SMILEY_SANS_SLICES: readonly (readonly string[])[] = [
-  // The home tab, and the subject names on its cards.
-  ['features/home', 'core/constants'],
-  // The shell, the shared views and dialogs, the search tab.
-  ['app', 'components', 'core', 'features/search'],
+  [HOME_TITLES, 'core/constants/subjects.ts'],
+  // The rest of home, the shell, the shared views and dialogs, the search tab.
+  ['features/home', 'app', 'components', 'core', 'features/search'],
   // The other two tabs, one each: a character of the greeting's nickname pulls a small file.
   ['features/vocab'],
   ['features/profile'],
@@ -249,8 +254,10 @@ export const SMILEY_SANS_SLICES: readonly (readonly string[])[] = [
 /**
  * The display face as a few @font-face rules: the package's slices cut to the app's texts and
  * split by SMILEY_SANS_SLICES (written to `outDir`, referred to relative to the package's sheet
- * at `sheetFile`), the weight and style of the package's faces kept. Printable ASCII goes with
- * the first slice; a slice left with no character the face has is dropped.
+ * at `sheetFile`), the weight and style of the package's faces kept. Printable ASCII is a slice
+ * of its own after the first, which keeps the space and the Latin letters of HOME_TITLES (a
+ * Latin nickname or a figure in a title fetches the rest); a slice left with no character the
+ * face has is dropped.
  */
 export async function smileySansFaces(
   css: string,
@@ -264,8 +271,17 @@ export async function smileySansFaces(
     ? new Set(ranges.flatMap((range) => parseUnicodeRange(range ?? '')))
     : null;
   const taken = new Set<number>();
+  const ascii = new Set<number>();
+  for (let c = 0x21; c < 0x7f; c++) ascii.add(c);
+  const [first = [], ...rest] = SMILEY_SANS_SLICES;
+  const titles = path.join(srcDir, HOME_TITLES);
+  const latin = fs.existsSync(titles)
+    ? [...stringLiteralCodePoints(titles)].filter((c) => ascii.has(c))
+    : [];
   const groups = [
-    ...SMILEY_SANS_SLICES.map((under) => appTextCodePoints(srcDir, under)),
+    new Set([...[...appTextCodePoints(srcDir, first)].filter((c) => !ascii.has(c)), ...latin]),
+    ascii,
+    ...rest.map((under) => appTextCodePoints(srcDir, under)),
     appTextCodePoints(srcDir),
   ];
   const faces: string[] = [];

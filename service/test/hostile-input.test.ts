@@ -218,8 +218,10 @@ describe('headers of every answer', () => {
       expect(answer.headers.get('x-frame-options'), address).toBe('DENY');
       const policy = answer.headers.get('content-security-policy') ?? '';
       expect(policy, address).toContain("frame-ancestors 'none'");
-      expect(policy, address).toContain("script-src 'self'");
       expect(policy, address).not.toMatch(/'unsafe-(inline|eval)'/);
+      // An answer that is no page (here every one: this service has no client built) may
+      // load and run nothing when opened as a page of its own.
+      expect(policy, address).toBe("default-src 'none'; frame-ancestors 'none'");
       if (address.startsWith('/api/')) {
         expect(answer.headers.get('cache-control'), address).toBe('no-store');
       }

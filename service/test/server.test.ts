@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PACKED_JSON_MIN_BYTES } from '../src/http/packed-json.js';
+import { registerWithPassword } from './accounts-fixtures.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 describe('serving the app and the API frame', () => {
@@ -17,6 +19,7 @@ describe('serving the app and the API frame', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), indexHtml);
     fs.writeFileSync(path.join(clientDir, 'index.html.br'), zlib.brotliCompressSync(indexHtml));
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(clientDir, 'assets', 'face-abc123.woff2'), 'wOF2');
     fs.writeFileSync(
       path.join(clientDir, 'assets', 'index-abc123.js.br'),
       zlib.brotliCompressSync('console.log(1)'),
@@ -46,9 +49,18 @@ describe('serving the app and the API frame', () => {
     expect(policy).toContain(`script-src 'self' ${first} ${second} 'wasm-unsafe-eval'`);
     expect(policy?.match(/'sha256-/g)).toHaveLength(2);
     expect(policy).not.toMatch(/'unsafe-inline'/);
-    // Other answers keep the plain policy.
-    const api = await fetch(`${server.origin}/api/health/`);
-    expect(api.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm");
+  });
+
+  it.each([
+    // Scripts keep the page's policy, which a worker runs under.
+    ['/assets/index-abc123.js', "script-src 'self' 'wasm-unsafe-eval'"],
+    ['/assets/face-abc123.woff2', "default-src 'none'; frame-ancestors 'none'"],
+    ['/api/health/', "default-src 'none'; frame-ancestors 'none'"],
+    ['/api/nothing-here/', "default-src 'none'; frame-ancestors 'none'"],
+  ])('answers %s under the policy %s', async (location, policy) => {
+    const answer = await fetch(`${server.origin}${location}`);
+    expect(answer.headers.get('content-security-policy')).toContain(policy);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each([
@@ -74,6 +86,9 @@ describe('serving the app and the API frame', () => {
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(answer.headers.get('content-encoding')).toBe('br');
     expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    // Named by their content, they are never revalidated.
+    expect(answer.headers.get('etag')).toBeNull();
+    expect(answer.headers.get('last-modified')).toBeNull();
     expect(await answer.text()).toBe('console.log(1)');
     const plain = await fetch(`${server.origin}/assets/index-abc123.js`, {
       headers: { 'accept-encoding': 'identity' },
@@ -96,5 +111,39 @@ describe('serving the app and the API frame', () => {
   it('answers the health probe', async () => {
     const answer = await fetch(`${server.origin}/api/health/`);
     expect(await answer.json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('JSON answers packed for the wire', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('packs the larger ones with Brotli where the browser takes it, and no others', async () => {
+    const { token } = await registerWithPassword(server, '13800000123');
+    const read = async (path: string, accepted: string) => {
+      const answer = await fetch(`${server.origin}/api${path}`, {
+        headers: { authorization: `Token ${token}`, 'accept-encoding': accepted },
+      });
+      return {
+        encoding: answer.headers.get('content-encoding'),
+        vary: answer.headers.get('vary'),
+        text: await answer.text(),
+      };
+    };
+    const plain = await read('/achievements/', 'gzip, deflate');
+    expect(plain.encoding).toBeNull();
+    expect(Buffer.byteLength(plain.text)).toBeGreaterThanOrEqual(PACKED_JSON_MIN_BYTES);
+    const packed = await read('/achievements/', 'gzip, deflate, br');
+    expect(packed.encoding).toBe('br');
+    expect(packed.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(packed.text)).toEqual(JSON.parse(plain.text));
+    expect((await read('/achievements/', 'br;q=0')).encoding).toBeNull();
+    // A small answer gains nothing.
+    const me = await read('/auth/me/', 'br');
+    expect(Buffer.byteLength(me.text)).toBeLessThan(PACKED_JSON_MIN_BYTES);
+    expect(me.encoding).toBeNull();
   });
 });

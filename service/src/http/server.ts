@@ -14,6 +14,7 @@ import { createSmsSender } from '../sms/create-sender.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { allowCrossOrigin } from './cors.js';
 import { answerClientError, answerError } from './errors.js';
+import { packJsonAnswers, takesBrotli } from './packed-json.js';
 import { registerRoutes } from './routes.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -61,6 +62,19 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * The policy of every answer that is no page and no script: nothing it could hold may load or
+ * run anything, nor be framed. A policy only acts on documents and workers; a picture, a font,
+ * a style sheet or an API answer opened as a page of its own gets this one, and the few hundred
+ * bytes of the page's policy are not repeated on each of the dozens of files of a first load.
+ */
+export const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Scripts keep the page's policy: a worker runs under the policy its script came with. */
+const takesPagePolicy = (contentType: unknown) =>
+  typeof contentType === 'string' &&
+  /^(text\/html|text\/javascript|application\/javascript)/.test(contentType);
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -123,7 +137,10 @@ export async function buildServer({
     reply.headers(SECURITY_HEADERS);
     // The app's page sets its own, which names its inline scripts.
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header(
+        'content-security-policy',
+        takesPagePolicy(reply.getHeader('content-type')) ? CONTENT_SECURITY_POLICY : FILE_POLICY,
+      );
     }
     // Answers of the API belong to one pupil: no cache on the way keeps them.
     if (isApi(request.url) && !reply.hasHeader('cache-control')) {
@@ -132,6 +149,7 @@ export async function buildServer({
   });
 
   allowCrossOrigin(app, config.corsOrigins);
+  packJsonAnswers(app);
 
   // The API speaks JSON (and multipart where a route says so); plain text is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -191,6 +209,10 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
       wildcard: true,
       index: false,
       cacheControl: false,
+      // Every file but the page is named by its content and kept for a year: nothing ever
+      // revalidates one, and validators would only add to each answer's headers.
+      etag: false,
+      lastModified: false,
       // The build writes .br and .gz copies beside its text files.
       preCompressed: true,
       setHeaders(res, filePath) {
@@ -234,13 +256,5 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
       return reply.code(404).send({ detail: '请求的接口不存在' });
     }
     return sendIndex(request, reply);
-  });
-}
-
-/** Whether an Accept-Encoding header takes Brotli: it names `br`, and not with q=0. */
-export function takesBrotli(header: string | undefined): boolean {
-  return (header ?? '').split(',').some((part) => {
-    const [name, ...parameters] = part.split(';').map((text) => text.trim().toLowerCase());
-    return name === 'br' && !parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter));
   });
 }

@@ -3,6 +3,7 @@ import { Dialog } from '../../components/dialog';
 import { showModal } from '../../components/modal-host';
 import type { Achievement } from '../../core/models/dashboard-records';
 import { provider } from '../../core/providers/container';
+import { ACHIEVEMENT_TITLE } from './home-titles';
 
 /**
  * The keys (codes) of the achievements already announced in this run of the app. Kept for the
@@ -29,7 +30,7 @@ export function takeUnannounced(
 export function announceAchievements(achievements: readonly Achievement[]): void {
   showModal((close) => (
     <Dialog
-      title="解锁新成就！"
+      title={ACHIEVEMENT_TITLE}
       actions={<Button onClick={() => close()}>太棒了！</Button>}
       onDismiss={() => close()}
     >

@@ -15,6 +15,7 @@ import {
   type DailyQuestion,
   type DailyVerdict,
 } from './daily-question';
+import { DAILY_QUESTION_TITLE } from './home-titles';
 import styles from './daily-question-card.module.css';
 
 // The worked solution (Markdown) shows only once the question is answered; its code stays out
@@ -128,7 +129,7 @@ export function DailyQuestionCard() {
   return (
     <Card className={styles.card} data-daily-question="">
       <div className={styles.header}>
-        <span className={styles.title}>每日一题</span>
+        <span className={styles.title}>{DAILY_QUESTION_TITLE}</span>
         <span className={styles.subject}>{question.subjectName}</span>
       </div>
       <p className={styles.text}>{question.text}</p>

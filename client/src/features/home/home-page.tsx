@@ -39,6 +39,7 @@ import {
   todayLabel,
   weakPointsText,
 } from './home-texts';
+import { APP_TITLE, HELLO, SIGN_IN_TITLE, SUBJECTS_TITLE, SUGGESTION_TITLE } from './home-titles';
 import { StudyPlanCard } from './study-plan-card';
 import styles from './home-page.module.css';
 
@@ -67,7 +68,7 @@ function StudySuggestionCard({
   return (
     <div className={styles.suggestion}>
       <div className={styles.suggestionTexts}>
-        <span className={styles.suggestionTitle}>学习建议</span>
+        <span className={styles.suggestionTitle}>{SUGGESTION_TITLE}</span>
         <span className={styles.suggestionText}>{suggestionText(weakPoints, subjects)}</span>
       </div>
       <Button variant="text" onClick={() => void router.push('/learn')}>
@@ -152,7 +153,7 @@ export function HomePage() {
   return (
     <div className={styles.page}>
       <AppBar
-        title={user ? `你好，${user.nickname}` : 'Tavri'}
+        title={user ? `${HELLO}${user.nickname}` : APP_TITLE}
         actions={
           <>
             <TextAppBarAction label="错题本" onPressed={() => void router.push('/error-book')} />
@@ -207,7 +208,7 @@ export function HomePage() {
                 ) : (
                   <>
                     <div className={styles.subjectsHeader}>
-                      <span className={styles.subjectsTitle}>开始训练</span>
+                      <span className={styles.subjectsTitle}>{SUBJECTS_TITLE}</span>
                       <Button variant="text" onClick={() => void router.push('/learn')}>
                         知识点学习
                       </Button>
@@ -225,7 +226,7 @@ export function HomePage() {
             ) : (
               <Card className={styles.signIn}>
                 <div className={styles.signInTexts}>
-                  <span className={styles.signInTitle}>登录后开始训练</span>
+                  <span className={styles.signInTitle}>{SIGN_IN_TITLE}</span>
                   <span className={styles.signInHint}>自适应出题 + AI 错因分析 + 成就徽章</span>
                 </div>
                 <Button onClick={() => tabs.set(3)}>去登录</Button>

@@ -4,17 +4,14 @@ import bannerStudyAvif from '../../assets/images/banner_study.avif';
 import bannerStudy from '../../assets/images/banner_study.jpg';
 import type { PictureFiles } from '../../core/constants/picture-files';
 import type { Subject, WeakPoint } from '../../core/models/catalogue-records';
+import { GREETINGS } from './home-titles';
 
 // Everything here is worked out from the local clock when the page is drawn.
 
 /** The greeting for the local hour (0 to 23). */
 export function greeting(now: Date): string {
   const hour = now.getHours();
-  if (hour < 6) return '夜深了，还在坚持学习';
-  if (hour < 12) return '早上好，开始今天的学习吧';
-  if (hour < 14) return '中午好，劳逸结合更高效';
-  if (hour < 18) return '下午好，继续保持节奏';
-  return '晚上好，今天的努力不会白费';
+  return GREETINGS.findLast(([from]) => hour >= from)?.[1] ?? '';
 }
 
 /** The month and day, without leading zeros: 3月5日. */
