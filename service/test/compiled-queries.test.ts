@@ -1,6 +1,6 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { compiledQuery } from '../src/db/compiled-queries.js';
+import { compiledQuery, idList, idsOf, type IdList } from '../src/db/compiled-queries.js';
 import { writeTransaction, type Executor } from '../src/db/database.js';
 import { createTestDatabase, testDialect, type TestDatabase } from './test-database.js';
 
@@ -142,5 +142,46 @@ describe(`compiled queries (${testDialect})`, () => {
       built(executor, message, after),
     );
     await expect(defaulted.rows(db, 'plain', 5)).rejects.toThrow(/takes 1 values/);
+  });
+
+  it('binds the values of raw SQL as it does a built query’s', async () => {
+    const db = first.database.db;
+    const raw = compiledQuery(
+      (_db: Executor, message: string, after: number) =>
+        sql<{ id: number; message: string; received_at: number }>`select id, message, received_at
+          from client_errors where message = ${message} and received_at > ${after} order by id`,
+    );
+    for (const message of MESSAGES) {
+      const expected = await built(db, message, -1).execute();
+      const sent = await sentBy(db, async () => {
+        expect(await raw.rows(db, message, -1)).toEqual(expected);
+      });
+      expect(sent[0]?.parameters).toEqual([message, -1]);
+      expect(sent[0]?.sql).not.toContain(message);
+    }
+  });
+
+  it('reads a list of ids as one value: each id once, in order, for any length', async () => {
+    const db = first.database.db;
+    const listed = compiledQuery((executor: Executor, ids: IdList) =>
+      executor
+        .selectFrom(idsOf(executor, ids))
+        .select(['ids.position', 'ids.id'])
+        .orderBy('position'),
+    );
+    const lists = [[], [7], [3, 1, 3], Array.from({ length: 1500 }, (_, i) => 1500 - i)];
+    const texts = new Set<string>();
+    for (const ids of lists) {
+      const sent = await sentBy(db, async () => {
+        expect(await listed.rows(db, idList(ids))).toEqual(
+          ids.map((id, position) => ({ position, id })),
+        );
+      });
+      for (const query of sent) texts.add(query.sql);
+    }
+    expect(texts.size).toBe(1);
+    // Only integers make a list: anything else is refused before it reaches a query.
+    for (const bad of [1.5, Number.NaN, 2 ** 53])
+      expect(() => idList([1, bad])).toThrow(/integers/);
   });
 });

@@ -385,3 +385,37 @@ const roundOf = (pupil: Pupil) =>
     .selectAll()
     .where('id', '=', pupil.roundId)
     .executeTakeFirstOrThrow();
+
+describe('appending questions to a round', () => {
+  it('places each list after the questions the round holds, in its order, whatever its length', async () => {
+    const db = server.database.db;
+    const { userId } = await pupilWithRound();
+    const round = await insertRound(db, storedRound(userId, mathId, AT, 'running', 0));
+    if (!round) throw new Error('no round');
+    const all = await db
+      .selectFrom('questions')
+      .select('id')
+      .where('subject_id', '=', mathId)
+      .orderBy('id', 'desc')
+      .execute();
+    const ids = all.map((question) => question.id);
+    expect(ids.length).toBeGreaterThan(3);
+    const placed = () =>
+      db
+        .selectFrom('session_questions')
+        .select(['position', 'question_id'])
+        .where('session_id', '=', round.id)
+        .orderBy('position')
+        .execute();
+
+    await appendRoundQuestions(db, round.id, [], 0);
+    expect(await placed()).toEqual([]);
+    await appendRoundQuestions(db, round.id, ids.slice(0, 1), 0);
+    // The rest after it, from the position the round's last one is at.
+    await appendRoundQuestions(db, round.id, ids.slice(1));
+    await appendRoundQuestions(db, round.id, []);
+    expect(await placed()).toEqual(
+      ids.map((questionId, position) => ({ position, question_id: questionId })),
+    );
+  });
+});

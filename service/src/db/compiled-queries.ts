@@ -1,4 +1,11 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type AliasedRawBuilder,
+  type Compilable,
+  type CompiledQuery,
+  type RawBuilder,
+} from 'kysely';
 import type { Executor } from './database.js';
 
 /**
@@ -21,14 +28,19 @@ interface Form<O> {
   slots: readonly number[];
 }
 
+/** What a compiled query is built as: a query builder's query, or a statement of raw SQL. */
+type Buildable<O> = Compilable<O> | RawBuilder<O>;
+
 function compileForm<A extends readonly unknown[], O>(
   db: Executor,
-  build: (db: Executor, ...values: A) => Compilable<O>,
+  build: (db: Executor, ...values: A) => Buildable<O>,
   arity: number,
 ): Form<O> {
   const stand = Array.from({ length: arity }, (_, i) => new Slot(i));
   // The stand-ins are typed as the values they stand for only while the query is built.
-  const compiled = build(db, ...(stand as unknown as A)).compile();
+  const query = build(db, ...(stand as unknown as A));
+  // Raw SQL is compiled by the database it is given; a builder knows its own.
+  const compiled = 'isRawBuilder' in query ? query.compile(db) : query.compile();
   const slots = compiled.parameters.map((parameter) =>
     parameter instanceof Slot ? parameter.index : -1,
   );
@@ -59,20 +71,22 @@ export interface OnceCompiledQuery<A extends readonly unknown[], O> {
 
 /**
  * A query built and compiled once per database, then run with new values bound as its
- * parameters. For the reads behind every screen, where building the query costs more than
- * running it; on PostgreSQL the unchanged text is also what the named statement is found by.
+ * parameters. For the statements run on every request (the reads behind the screens, the
+ * writes of an answer), where building the query costs about as much as running it; on
+ * PostgreSQL the unchanged text is also what the named statement is found by.
  *
  * `build` gets stand-ins for the values: it may put them anywhere a value goes, but never look
  * at them (`if (value === undefined)` sees a stand-in, never the caller's value), so the
  * query's shape must not depend on them. A query of another shape is another compiled query.
- * Lists of ids are one value only where the database takes an array parameter; else they stay
- * built queries.
+ * A list of ids is one value as an `IdList`, read as a table with `idsOf`.
+ *
+ * `build` may answer raw SQL (an `sql` template): its values are bound the same way.
  *
  * The values are counted from `build`'s parameters; a build that takes them as a rest parameter
  * (a row's columns, say) gives their number as `valueCount`.
  */
 export function compiledQuery<A extends readonly unknown[], O>(
-  build: (db: Executor, ...values: A) => Compilable<O>,
+  build: (db: Executor, ...values: A) => Buildable<O>,
   valueCount: number = build.length - 1,
 ): OnceCompiledQuery<A, O> {
   const forms = new WeakMap<object, Form<O>>();
@@ -99,4 +113,32 @@ export function compiledQuery<A extends readonly unknown[], O>(
     rows: (db, ...values) => run(db, values),
     first: async (db, ...values) => (await run(db, values))[0],
   };
+}
+
+/** A list of ids as one value of a query (JSON text): one text for every length of list. */
+export type IdList = string & { readonly idList: true };
+
+export function idList(ids: readonly number[]): IdList {
+  for (const id of ids) {
+    if (!Number.isSafeInteger(id)) throw new Error(`an id list holds integers, not ${id}`);
+  }
+  return JSON.stringify(ids) as IdList;
+}
+
+/**
+ * The ids of a list as a table `ids`, a row each in the list's order: `id`, and `position`
+ * counted from 0. Each database reads the JSON its own way; a compiled query keeps a form per
+ * database, so the build may ask which one it is given.
+ */
+export function idsOf(
+  db: Executor,
+  ids: IdList,
+): AliasedRawBuilder<{ position: number; id: number }, 'ids'> {
+  const table =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<{ position: number; id: number }>`(select (ordinality - 1)::integer as position,
+          value::integer as id from json_array_elements_text(${ids}::json) with ordinality)`
+      : sql<{ position: number; id: number }>`(select key as position, value as id
+          from json_each(${ids}))`;
+  return table.as('ids');
 }

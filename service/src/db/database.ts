@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import { NamedStatementPool } from './named-statements.js';
 import type { Schema } from './schema.js';
+import { checkpointElsewhere } from './sqlite-checkpoints.js';
 import { CachedSqliteDialect } from './sqlite-dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -70,8 +71,17 @@ function openSqlite(file: string): Database {
   connection.pragma('synchronous = NORMAL');
   connection.pragma('busy_timeout = 5000');
   connection.pragma('foreign_keys = ON');
+  const checkpointer = checkpointElsewhere(connection);
   const db = new Kysely<Schema>({ dialect: new CachedSqliteDialect(connection) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      // Before the connection: the last one to close checkpoints what is left.
+      await checkpointer.stop();
+      await db.destroy();
+    },
+  };
 }
 
 function openPostgres(connectionString: string, connections: number): Database {
@@ -131,14 +141,19 @@ export async function writeTransaction<T>(
 ): Promise<T> {
   if (database.dialect === 'postgres') return database.db.transaction().execute(work);
   return database.db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
+    await connection.executeQuery(BEGIN_IMMEDIATE);
     try {
       const result = await work(connection);
-      await sql`commit`.execute(connection);
+      await connection.executeQuery(COMMIT);
       return result;
     } catch (error) {
-      await sql`rollback`.execute(connection);
+      await connection.executeQuery(ROLLBACK);
       throw error;
     }
   });
 }
+
+// Compiled once: a transaction runs on every write.
+const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');

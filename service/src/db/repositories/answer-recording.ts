@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import { writeTransaction, type Database, type Executor } from '../database.js';
 import { insertAnswer } from './answers.js';
 import { countTrainingDay } from './pupil-stats.js';
@@ -97,58 +98,26 @@ export async function recordInOneStatement(
   const { userId, sessionId, subjectId, at, day, correct } = answer;
   const from = read.ability ?? { score: answer.initialScore(read.grade), answered: 0 };
   const score = answer.nextScore(from, read.grade);
-  const answered = from.answered + 1;
   const right = correct ? 1 : 0;
-  const movedAbility =
-    read.ability === null
-      ? sql`insert into abilities (user_id, subject_id, score, answered, updated_at)
-          select ${userId}, ${subjectId}, ${score}, ${answered}, ${at} from profile_run
-          where profile_run.grade is not distinct from ${read.grade}
-          on conflict (user_id, subject_id) do nothing
-          returning score`
-      : sql`update abilities set score = ${score}, answered = ${answered}, updated_at = ${at}
-          where user_id = ${userId} and subject_id = ${subjectId}
-            and score = ${read.ability.score} and answered = ${read.ability.answered}
-            and exists (select from profile_run where grade is not distinct from ${read.grade})
-          returning score`;
+  const values: OneStatementValues = [
+    userId,
+    sessionId,
+    answer.questionId,
+    subjectId,
+    answer.userAnswer,
+    right,
+    1 - right,
+    at,
+    day,
+    score,
+    from.answered + 1,
+    read.grade,
+  ];
   try {
-    const result = await sql<{ correct_count: number; wrong_count: number; answer_id: number }>`
-      with round_counts as (
-        update training_sessions
-        set correct_count = correct_count + ${right}, wrong_count = wrong_count + ${1 - right},
-          last_answered_at = ${at}
-        where id = ${sessionId} and status = 'running'
-        returning correct_count, wrong_count
-      ), new_answer as (
-        insert into answers (user_id, session_id, question_id, subject_id, user_answer,
-          is_correct, answered_at, mastered, mastered_at, analysis)
-        select ${userId}, ${sessionId}, ${answer.questionId}, ${subjectId}, ${answer.userAnswer},
-          ${right}, ${at}, 0, null, null
-        from round_counts
-        returning id
-      ), profile_run as (
-        insert into learner_profiles (user_id, grade, onboarding_completed, survey, correct_run,
-          best_correct_run, updated_at)
-        select ${userId}, null, 0, null, ${right}, ${right}, ${at} from new_answer
-        on conflict (user_id) do update set
-          correct_run = (learner_profiles.correct_run + 1) * ${right},
-          best_correct_run = greatest(learner_profiles.best_correct_run,
-            (learner_profiles.correct_run + 1) * ${right})
-        returning grade
-      ), moved_ability as (${movedAbility}), ability_day as (
-        insert into ability_days (user_id, day, subject_id, score)
-        select ${userId}, ${day}, ${subjectId}, (select score from moved_ability) from profile_run
-        on conflict (user_id, day, subject_id) do update set score = excluded.score
-        returning score
-      ), training_day as (
-        insert into training_days (user_id, day, answered, correct)
-        select ${userId}, ${day}, 1, ${right} from ability_day
-        on conflict (user_id, day) do update set
-          answered = training_days.answered + 1, correct = training_days.correct + excluded.correct
-      )
-      select correct_count, wrong_count, new_answer.id as answer_id from round_counts, new_answer
-    `.execute(db);
-    const row = result.rows[0];
+    const row =
+      read.ability === null
+        ? await answerWithFirstAbility.first(db, ...values)
+        : await answerMovingAbility.first(db, ...values, read.ability.score, read.ability.answered);
     if (!row) return { status: 'finished' };
     const { answer_id: answerId, correct_count, wrong_count } = row;
     return { status: 'recorded', answerId, correct_count, wrong_count, score };
@@ -165,6 +134,116 @@ export async function recordInOneStatement(
     throw error;
   }
 }
+
+/** The values of the one-statement answer, in the order its compiled forms take them. */
+type OneStatementValues = [
+  userId: number,
+  sessionId: number,
+  questionId: number,
+  subjectId: number,
+  userAnswer: string,
+  right: number,
+  wrong: number,
+  at: number,
+  day: string,
+  score: number,
+  answered: number,
+  grade: number | null,
+];
+const ONE_STATEMENT_VALUES = 12;
+
+function named(values: readonly unknown[]) {
+  const [userId, sessionId, questionId, subjectId, userAnswer, right, wrong, at, day] = values;
+  const [score, answered, grade] = values.slice(9);
+  return {
+    userId,
+    sessionId,
+    questionId,
+    subjectId,
+    userAnswer,
+    right,
+    wrong,
+    at,
+    day,
+    score,
+    answered,
+    grade,
+  };
+}
+
+type Named = ReturnType<typeof named>;
+
+/**
+ * The one-statement answer around the write of the score, which has two shapes: the subject's
+ * first score is inserted, a stored one is updated while it is as read. Each is compiled once.
+ */
+function oneStatementAnswer(v: Named, movedAbility: RawBuilder<unknown>) {
+  return sql<{ correct_count: number; wrong_count: number; answer_id: number }>`
+    with round_counts as (
+      update training_sessions
+      set correct_count = correct_count + ${v.right}, wrong_count = wrong_count + ${v.wrong},
+        last_answered_at = ${v.at}
+      where id = ${v.sessionId} and status = 'running'
+      returning correct_count, wrong_count
+    ), new_answer as (
+      insert into answers (user_id, session_id, question_id, subject_id, user_answer,
+        is_correct, answered_at, mastered, mastered_at, analysis)
+      select ${v.userId}, ${v.sessionId}, ${v.questionId}, ${v.subjectId}, ${v.userAnswer},
+        ${v.right}, ${v.at}, 0, null, null
+      from round_counts
+      returning id
+    ), profile_run as (
+      insert into learner_profiles (user_id, grade, onboarding_completed, survey, correct_run,
+        best_correct_run, updated_at)
+      select ${v.userId}, null, 0, null, ${v.right}, ${v.right}, ${v.at} from new_answer
+      on conflict (user_id) do update set
+        correct_run = (learner_profiles.correct_run + 1) * ${v.right},
+        best_correct_run = greatest(learner_profiles.best_correct_run,
+          (learner_profiles.correct_run + 1) * ${v.right})
+      returning grade
+    ), moved_ability as (${movedAbility}), ability_day as (
+      insert into ability_days (user_id, day, subject_id, score)
+      select ${v.userId}, ${v.day}, ${v.subjectId}, (select score from moved_ability)
+      from profile_run
+      on conflict (user_id, day, subject_id) do update set score = excluded.score
+      returning score
+    ), training_day as (
+      insert into training_days (user_id, day, answered, correct)
+      select ${v.userId}, ${v.day}, 1, ${v.right} from ability_day
+      on conflict (user_id, day) do update set
+        answered = training_days.answered + 1, correct = training_days.correct + excluded.correct
+    )
+    select correct_count, wrong_count, new_answer.id as answer_id from round_counts, new_answer
+  `;
+}
+
+const answerWithFirstAbility = compiledQuery((_db: Executor, ...values: OneStatementValues) => {
+  const v = named(values);
+  return oneStatementAnswer(
+    v,
+    sql`insert into abilities (user_id, subject_id, score, answered, updated_at)
+      select ${v.userId}, ${v.subjectId}, ${v.score}, ${v.answered}, ${v.at} from profile_run
+      where profile_run.grade is not distinct from ${v.grade}
+      on conflict (user_id, subject_id) do nothing
+      returning score`,
+  );
+}, ONE_STATEMENT_VALUES);
+
+const answerMovingAbility = compiledQuery(
+  (_db: Executor, ...values: [...OneStatementValues, fromScore: number, fromAnswered: number]) => {
+    const v = named(values);
+    const [fromScore, fromAnswered] = values.slice(ONE_STATEMENT_VALUES);
+    return oneStatementAnswer(
+      v,
+      sql`update abilities set score = ${v.score}, answered = ${v.answered}, updated_at = ${v.at}
+        where user_id = ${v.userId} and subject_id = ${v.subjectId}
+          and score = ${fromScore} and answered = ${fromAnswered}
+          and exists (select from profile_run where grade is not distinct from ${v.grade})
+        returning score`,
+    );
+  },
+  ONE_STATEMENT_VALUES + 2,
+);
 
 /** The same in a transaction: a statement per table, each waiting for the one before. */
 export async function recordInTransaction(

@@ -1,18 +1,39 @@
 import { sql, type Insertable } from 'kysely';
+import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { AnswerTable, QuestionType } from '../schema.js';
 
+/** An answer's columns, in the order its compiled insert takes their values. */
+const ANSWER_COLUMNS = [
+  'user_id',
+  'session_id',
+  'question_id',
+  'subject_id',
+  'user_answer',
+  'is_correct',
+  'answered_at',
+  'mastered',
+  'mastered_at',
+  'analysis',
+] as const satisfies readonly (keyof NewAnswer)[];
+
+type NewAnswer = Omit<Insertable<AnswerTable>, 'id'>;
+
+const answerInsert = compiledQuery(
+  (db: Executor, ...values: unknown[]) =>
+    db
+      .insertInto('answers')
+      .values(
+        Object.fromEntries(ANSWER_COLUMNS.map((column, i) => [column, values[i]])) as NewAnswer,
+      )
+      .onConflict((conflict) => conflict.columns(['session_id', 'question_id']).doNothing())
+      .returning('id'),
+  ANSWER_COLUMNS.length,
+);
+
 /** Stores an answer; undefined when the question of the round was answered already. */
-export async function insertAnswer(
-  db: Executor,
-  row: Omit<Insertable<AnswerTable>, 'id'>,
-): Promise<number | undefined> {
-  const inserted = await db
-    .insertInto('answers')
-    .values(row)
-    .onConflict((conflict) => conflict.columns(['session_id', 'question_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
+export async function insertAnswer(db: Executor, row: NewAnswer): Promise<number | undefined> {
+  const inserted = await answerInsert.first(db, ...ANSWER_COLUMNS.map((column) => row[column]));
   return inserted?.id;
 }
 

@@ -144,18 +144,21 @@ export async function countTrainingDay(
   day: string,
   correct: boolean,
 ): Promise<void> {
-  const right = correct ? 1 : 0;
-  await db
-    .insertInto('training_days')
-    .values({ user_id: userId, day, answered: 1, correct: right })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'day']).doUpdateSet({
-        answered: sql<number>`training_days.answered + 1`,
-        correct: sql<number>`training_days.correct + ${right}`,
-      }),
-    )
-    .execute();
+  await trainingDayCounted.rows(db, userId, day, correct ? 1 : 0);
 }
+
+const trainingDayCounted = compiledQuery(
+  (db: Executor, userId: number, day: string, right: number) =>
+    db
+      .insertInto('training_days')
+      .values({ user_id: userId, day, answered: 1, correct: right })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'day']).doUpdateSet({
+          answered: sql<number>`training_days.answered + 1`,
+          correct: sql<number>`training_days.correct + ${right}`,
+        }),
+      ),
+);
 
 export interface AbilityDayRow {
   day: string;

@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type UpdateObject } from 'kysely';
 import { compiledQuery } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
-import type { AbilityTable, PupilProfileTable } from '../schema.js';
+import type { AbilityTable, PupilProfileTable, Schema } from '../schema.js';
 
 export type PupilProfileRow = Selectable<PupilProfileTable>;
 export type AbilityRow = Selectable<AbilityTable>;
@@ -66,23 +66,46 @@ export async function countInRun(
   correct: boolean,
   now: number,
 ): Promise<{ grade: number | null }> {
-  const start = correct ? 1 : 0;
+  const row = await (correct ? runGoesOn : runBroken).first(db, userId, now);
+  if (!row) throw new Error('an upsert answers its row');
+  return row;
+}
+
+function runCounted(
+  db: Executor,
+  userId: number,
+  now: number,
+  start: 0 | 1,
+  counted: Pick<UpdateObject<Schema, 'learner_profiles'>, 'correct_run' | 'best_correct_run'>,
+) {
   return db
     .insertInto('learner_profiles')
     .values({ ...emptyProfile(userId, now), correct_run: start, best_correct_run: start })
-    .onConflict((conflict) =>
-      conflict.column('user_id').doUpdateSet(
-        correct
-          ? {
-              correct_run: sql<number>`learner_profiles.correct_run + 1`,
-              best_correct_run: sql<number>`case when learner_profiles.correct_run + 1 > learner_profiles.best_correct_run then learner_profiles.correct_run + 1 else learner_profiles.best_correct_run end`,
-            }
-          : { correct_run: 0 },
-      ),
-    )
-    .returning('grade')
-    .executeTakeFirstOrThrow();
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(counted))
+    .returning('grade');
 }
+
+const runGoesOn = compiledQuery((db: Executor, userId: number, now: number) =>
+  runCounted(db, userId, now, 1, {
+    correct_run: sql<number>`learner_profiles.correct_run + 1`,
+    best_correct_run: sql<number>`case when learner_profiles.correct_run + 1 > learner_profiles.best_correct_run then learner_profiles.correct_run + 1 else learner_profiles.best_correct_run end`,
+  }),
+);
+
+const runBroken = compiledQuery((db: Executor, userId: number, now: number) =>
+  runCounted(db, userId, now, 0, { correct_run: 0 }),
+);
+
+const gradeAndAbility = compiledQuery((db: Executor, userId: number, subjectId: number) =>
+  db
+    .selectFrom('users')
+    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
+    .leftJoin('abilities', (join) =>
+      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
+    )
+    .select(['learner_profiles.grade', 'abilities.score', 'abilities.answered'])
+    .where('users.id', '=', userId),
+);
 
 /** The pupil's grade and stored score in a subject (null where there is none), in one query. */
 export async function findGradeAndAbility(
@@ -90,15 +113,7 @@ export async function findGradeAndAbility(
   userId: number,
   subjectId: number,
 ): Promise<{ grade: number | null; ability: { score: number; answered: number } | null }> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
-    .leftJoin('abilities', (join) =>
-      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
-    )
-    .select(['learner_profiles.grade', 'abilities.score', 'abilities.answered'])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+  const row = await gradeAndAbility.first(db, userId, subjectId);
   const grade = row?.grade ?? null;
   if (!row || row.score === null || row.answered === null) return { grade, ability: null };
   return { grade, ability: { score: row.score, answered: row.answered } };
@@ -122,40 +137,61 @@ export async function holdAbility(
   ability: { userId: number; subjectId: number; initial: number },
   now: number,
 ): Promise<{ score: number; answered: number }> {
-  return db
-    .insertInto('abilities')
-    .values({
-      user_id: ability.userId,
-      subject_id: ability.subjectId,
-      score: ability.initial,
-      answered: 0,
-      updated_at: now,
-    })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['user_id', 'subject_id'])
-        .doUpdateSet({ updated_at: sql<number>`abilities.updated_at` }),
-    )
-    .returning(['score', 'answered'])
-    .executeTakeFirstOrThrow();
+  const row = await abilityHeld.first(db, ability.userId, ability.subjectId, ability.initial, now);
+  if (!row) throw new Error('an upsert answers its row');
+  return row;
+}
+
+const abilityHeld = compiledQuery(
+  (db: Executor, userId: number, subjectId: number, initial: number, now: number) =>
+    db
+      .insertInto('abilities')
+      .values({
+        user_id: userId,
+        subject_id: subjectId,
+        score: initial,
+        answered: 0,
+        updated_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'subject_id'])
+          .doUpdateSet({ updated_at: sql<number>`abilities.updated_at` }),
+      )
+      .returning(['score', 'answered']),
+);
+
+/** A subject's score as an answer moves it, and the pupil's local day of the answer. */
+interface MovedAbility {
+  userId: number;
+  subjectId: number;
+  score: number;
+  answered: number;
+  day: string;
 }
 
 /** Writes a subject's score and its count of answers, and the score of the day for the trend. */
 export async function storeAbility(
   db: Executor,
-  ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
+  ability: MovedAbility,
   now: number,
 ): Promise<void> {
   const { userId, subjectId, score, answered } = ability;
-  await db
-    .insertInto('abilities')
-    .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'subject_id']).doUpdateSet({ score, answered, updated_at: now }),
-    )
-    .execute();
+  await abilityStored.rows(db, userId, subjectId, score, answered, now);
   await storeAbilityDay(db, ability);
 }
+
+const abilityStored = compiledQuery(
+  (db: Executor, userId: number, subjectId: number, score: number, answered: number, now: number) =>
+    db
+      .insertInto('abilities')
+      .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['user_id', 'subject_id'])
+          .doUpdateSet({ score, answered, updated_at: now }),
+      ),
+);
 
 /**
  * Like `storeAbility`, but only while the stored score and count are still `from` (null: none
@@ -164,43 +200,73 @@ export async function storeAbility(
  */
 export async function storeAbilityIfUnchanged(
   db: Executor,
-  ability: { userId: number; subjectId: number; score: number; answered: number; day: string },
+  ability: MovedAbility,
   from: { score: number; answered: number } | null,
   now: number,
 ): Promise<boolean> {
   const { userId, subjectId, score, answered } = ability;
   const written =
     from === null
-      ? await db
-          .insertInto('abilities')
-          .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
-          .onConflict((conflict) => conflict.columns(['user_id', 'subject_id']).doNothing())
-          .returning('score')
-          .executeTakeFirst()
-      : await db
-          .updateTable('abilities')
-          .set({ score, answered, updated_at: now })
-          .where('user_id', '=', userId)
-          .where('subject_id', '=', subjectId)
-          .where('score', '=', from.score)
-          .where('answered', '=', from.answered)
-          .returning('score')
-          .executeTakeFirst();
+      ? await firstAbility.first(db, userId, subjectId, score, answered, now)
+      : await abilityMoved.first(
+          db,
+          userId,
+          subjectId,
+          score,
+          answered,
+          now,
+          from.score,
+          from.answered,
+        );
   if (written === undefined) return false;
   await storeAbilityDay(db, ability);
   return true;
 }
+
+const firstAbility = compiledQuery(
+  (db: Executor, userId: number, subjectId: number, score: number, answered: number, now: number) =>
+    db
+      .insertInto('abilities')
+      .values({ user_id: userId, subject_id: subjectId, score, answered, updated_at: now })
+      .onConflict((conflict) => conflict.columns(['user_id', 'subject_id']).doNothing())
+      .returning('score'),
+);
+
+const abilityMoved = compiledQuery(
+  (
+    db: Executor,
+    userId: number,
+    subjectId: number,
+    score: number,
+    answered: number,
+    now: number,
+    fromScore: number,
+    fromAnswered: number,
+  ) =>
+    db
+      .updateTable('abilities')
+      .set({ score, answered, updated_at: now })
+      .where('user_id', '=', userId)
+      .where('subject_id', '=', subjectId)
+      .where('score', '=', fromScore)
+      .where('answered', '=', fromAnswered)
+      .returning('score'),
+);
 
 async function storeAbilityDay(
   db: Executor,
   ability: { userId: number; subjectId: number; score: number; day: string },
 ): Promise<void> {
   const { userId, subjectId, score, day } = ability;
-  await db
-    .insertInto('ability_days')
-    .values({ user_id: userId, day, subject_id: subjectId, score })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'day', 'subject_id']).doUpdateSet({ score }),
-    )
-    .execute();
+  await abilityDayStored.rows(db, userId, day, subjectId, score);
 }
+
+const abilityDayStored = compiledQuery(
+  (db: Executor, userId: number, day: string, subjectId: number, score: number) =>
+    db
+      .insertInto('ability_days')
+      .values({ user_id: userId, day, subject_id: subjectId, score })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'day', 'subject_id']).doUpdateSet({ score }),
+      ),
+);

@@ -1,5 +1,5 @@
-import { sql, type Insertable, type QueryCreator, type Selectable } from 'kysely';
-import { compiledQuery } from '../compiled-queries.js';
+import { sql, type Insertable, type QueryCreator, type RawBuilder, type Selectable } from 'kysely';
+import { compiledQuery, idList, idsOf, type IdList } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { QuestionTable, Schema, TrainingSessionTable } from '../schema.js';
 import { questionHistory, type QuestionHistoryRow } from './answers.js';
@@ -213,16 +213,19 @@ export async function findReinforcement(
   return reinforcementOf.first(db, userId, parentId);
 }
 
-/** The ids of a pupil's running rounds, latest first. */
-export async function runningRoundIds(db: Executor, userId: number): Promise<number[]> {
-  const rows = await db
+const runningIds = compiledQuery((db: Executor, userId: number) =>
+  db
     .selectFrom('training_sessions')
     .select('id')
     .where('user_id', '=', userId)
     .where('status', '=', 'running')
     .orderBy('started_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+/** The ids of a pupil's running rounds, latest first. */
+export async function runningRoundIds(db: Executor, userId: number): Promise<number[]> {
+  const rows = await runningIds.rows(db, userId);
   return rows.map((row) => row.id);
 }
 
@@ -239,24 +242,35 @@ export async function appendRoundQuestions(
   if (questionIds.length === 0) return;
   let start = firstPosition;
   if (start === undefined) {
-    const last = await db
-      .selectFrom('session_questions')
-      .select(sql<number | null>`max(position)`.as('position'))
-      .where('session_id', '=', sessionId)
-      .executeTakeFirst();
+    const last = await lastPosition.first(db, sessionId);
     start = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
   }
-  await db
-    .insertInto('session_questions')
-    .values(
-      questionIds.map((questionId, index) => ({
-        session_id: sessionId,
-        position: start + index,
-        question_id: questionId,
-      })),
-    )
-    .execute();
+  await appendedQuestions.rows(db, sessionId, start, idList(questionIds));
 }
+
+const lastPosition = compiledQuery((db: Executor, sessionId: number) =>
+  db
+    .selectFrom('session_questions')
+    .select(sql<number | null>`max(position)`.as('position'))
+    .where('session_id', '=', sessionId),
+);
+
+const appendedQuestions = compiledQuery(
+  (db: Executor, sessionId: number, start: number, questionIds: IdList) =>
+    db
+      .insertInto('session_questions')
+      .columns(['session_id', 'position', 'question_id'])
+      // The ids are one value, so the text is the same for every number of questions.
+      .expression(
+        db
+          .selectFrom(idsOf(db, questionIds))
+          .select([
+            sql<number>`cast(${sessionId} as integer)`.as('session_id'),
+            sql<number>`${start} + ids.position`.as('position'),
+            'ids.id',
+          ]),
+      ),
+);
 
 const pupilsRound = compiledQuery((db: Executor, userId: number, sessionId: number) =>
   db
@@ -348,16 +362,16 @@ const roundViewRows = compiledQuery((db: Executor, sessionId: number) =>
     ]),
 );
 
+const roundById = compiledQuery((db: Executor, sessionId: number) =>
+  db.selectFrom('training_sessions').selectAll().where('id', '=', sessionId),
+);
+
 /** A round by its id alone, for the service's own background work. */
 export async function findRoundById(
   db: Executor,
   sessionId: number,
 ): Promise<RoundRow | undefined> {
-  return db
-    .selectFrom('training_sessions')
-    .selectAll()
-    .where('id', '=', sessionId)
-    .executeTakeFirst();
+  return roundById.first(db, sessionId);
 }
 
 export interface RoundForAnswer {
@@ -441,18 +455,38 @@ export async function countAnswerInRound(
   correct: boolean,
   at: number,
 ): Promise<{ correct_count: number; wrong_count: number } | undefined> {
+  return (correct ? countRight : countWrong).first(db, sessionId, at);
+}
+
+function counting(
+  db: Executor,
+  sessionId: number,
+  count: { correct_count: RawBuilder<number> } | { wrong_count: RawBuilder<number> },
+  at: number,
+) {
   return db
     .updateTable('training_sessions')
-    .set(
-      correct
-        ? { correct_count: sql<number>`correct_count + 1`, last_answered_at: at }
-        : { wrong_count: sql<number>`wrong_count + 1`, last_answered_at: at },
-    )
+    .set({ ...count, last_answered_at: at })
     .where('id', '=', sessionId)
     .where('status', '=', 'running')
-    .returning(['correct_count', 'wrong_count'])
-    .executeTakeFirst();
+    .returning(['correct_count', 'wrong_count']);
 }
+
+const countRight = compiledQuery((db: Executor, sessionId: number, at: number) =>
+  counting(db, sessionId, { correct_count: sql<number>`correct_count + 1` }, at),
+);
+const countWrong = compiledQuery((db: Executor, sessionId: number, at: number) =>
+  counting(db, sessionId, { wrong_count: sql<number>`wrong_count + 1` }, at),
+);
+
+const generationClaim = compiledQuery((db: Executor, sessionId: number) =>
+  db
+    .updateTable('training_sessions')
+    .set({ dynamic_pending: 0, generation: null })
+    .where('id', '=', sessionId)
+    .where('dynamic_pending', '=', 1)
+    .returningAll(),
+);
 
 /**
  * Ends a pending generation, with the round's final question count. Only one caller gets the
@@ -462,13 +496,7 @@ export async function claimGeneration(
   db: Executor,
   sessionId: number,
 ): Promise<RoundRow | undefined> {
-  return db
-    .updateTable('training_sessions')
-    .set({ dynamic_pending: 0, generation: null })
-    .where('id', '=', sessionId)
-    .where('dynamic_pending', '=', 1)
-    .returningAll()
-    .executeTakeFirst();
+  return generationClaim.first(db, sessionId);
 }
 
 export async function setQuestionCount(
@@ -501,14 +529,17 @@ export async function holdRunningRound(
   db: Executor,
   sessionId: number,
 ): Promise<RoundRow | undefined> {
-  return db
+  return runningRoundHeld.first(db, sessionId);
+}
+
+const runningRoundHeld = compiledQuery((db: Executor, sessionId: number) =>
+  db
     .updateTable('training_sessions')
     .set({ status: sql<RoundRow['status']>`status` })
     .where('id', '=', sessionId)
     .where('status', '=', 'running')
-    .returningAll()
-    .executeTakeFirst();
-}
+    .returningAll(),
+);
 
 /** What a round's outcome is decided from, and what changes when an answer or a question comes. */
 export type RoundAsRead = Pick<
@@ -618,18 +649,21 @@ const roundPlayRows = compiledQuery((db: Executor, sessionId: number) =>
     .orderBy('question_knowledge_points.position'),
 );
 
+const latestRounds = compiledQuery((db: Executor, userId: number, limit: number) =>
+  db
+    .selectFrom('training_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('started_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
+);
+
 /** The pupil's latest rounds, newest first. */
 export async function recentRounds(
   db: Executor,
   userId: number,
   limit: number,
 ): Promise<RoundRow[]> {
-  return db
-    .selectFrom('training_sessions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('started_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return latestRounds.rows(db, userId, limit);
 }

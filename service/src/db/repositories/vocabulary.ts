@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledQuery } from '../compiled-queries.js';
+import { compiledQuery, idList, idsOf, type IdList } from '../compiled-queries.js';
 import type { Executor } from '../database.js';
 import type { WordStatus } from '../schema.js';
 
@@ -58,7 +58,11 @@ export async function wordsWithProgress(
   ids: readonly number[],
 ): Promise<PageWordRow[]> {
   if (ids.length === 0) return [];
-  return db
+  return pageWords.rows(db, userId, idList(ids));
+}
+
+const pageWords = compiledQuery((db: Executor, userId: number, ids: IdList) =>
+  db
     .selectFrom('words')
     .leftJoin('word_progress', (join) =>
       join.onRef('word_progress.word_id', '=', 'words.id').on('word_progress.user_id', '=', userId),
@@ -75,9 +79,9 @@ export async function wordsWithProgress(
       'word_progress.wrong_count',
       'word_progress.review_count',
     ])
-    .where('words.id', 'in', ids)
-    .execute();
-}
+    // The ids are one value, so the text is the same for a page of any length.
+    .where('words.id', 'in', db.selectFrom(idsOf(db, ids)).select('ids.id')),
+);
 
 export async function wordExists(db: Executor, wordId: number): Promise<boolean> {
   const row = await db.selectFrom('words').select('id').where('id', '=', wordId).executeTakeFirst();
