@@ -289,6 +289,9 @@ async function postgres(): Promise<{ url: string; stop: () => Promise<void> } | 
   await client.end();
   const url = new URL(admin);
   url.pathname = `/${name}`;
+  // The throw-away cluster is on this machine, so it is reached by its socket, as the README
+  // advises for a service beside its database; a server named in the setting is taken as named.
+  if (clusterDir) url.searchParams.set('host', clusterDir);
   return {
     url: url.toString(),
     stop: async () => {
