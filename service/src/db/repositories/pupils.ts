@@ -96,27 +96,44 @@ const runBroken = compiledQuery((db: Executor, userId: number, now: number) =>
   runCounted(db, userId, now, 0, { correct_run: 0 }),
 );
 
-const gradeAndAbility = compiledQuery((db: Executor, userId: number, subjectId: number) =>
-  db
+/**
+ * The pupil's row with their grade and stored score in a subject beside it (nulls where there
+ * is none): the start of every read that needs both.
+ */
+export function gradeAndAbilityQuery(db: Executor, userId: number, subjectId: number) {
+  return db
     .selectFrom('users')
     .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
     .leftJoin('abilities', (join) =>
       join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
     )
     .select(['learner_profiles.grade', 'abilities.score', 'abilities.answered'])
-    .where('users.id', '=', userId),
-);
+    .where('users.id', '=', userId);
+}
+
+type GradeAndAbility = {
+  grade: number | null;
+  ability: { score: number; answered: number } | null;
+};
+
+/** The grade and score of a row of `gradeAndAbilityQuery` (none without a row). */
+export function gradeAndAbilityOf(
+  row: { grade: number | null; score: number | null; answered: number | null } | undefined,
+): GradeAndAbility {
+  const grade = row?.grade ?? null;
+  if (!row || row.score === null || row.answered === null) return { grade, ability: null };
+  return { grade, ability: { score: row.score, answered: row.answered } };
+}
+
+const gradeAndAbility = compiledQuery(gradeAndAbilityQuery);
 
 /** The pupil's grade and stored score in a subject (null where there is none), in one query. */
 export async function findGradeAndAbility(
   db: Executor,
   userId: number,
   subjectId: number,
-): Promise<{ grade: number | null; ability: { score: number; answered: number } | null }> {
-  const row = await gradeAndAbility.first(db, userId, subjectId);
-  const grade = row?.grade ?? null;
-  if (!row || row.score === null || row.answered === null) return { grade, ability: null };
-  return { grade, ability: { score: row.score, answered: row.answered } };
+): Promise<GradeAndAbility> {
+  return gradeAndAbilityOf(await gradeAndAbility.first(db, userId, subjectId));
 }
 
 const abilities = compiledQuery((db: Executor, userId: number) =>

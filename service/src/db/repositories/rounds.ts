@@ -3,6 +3,7 @@ import { compiledQuery, idList, idsOf, type IdList } from '../compiled-queries.j
 import type { Executor } from '../database.js';
 import type { QuestionTable, Schema, TrainingSessionTable } from '../schema.js';
 import { questionHistory, type QuestionHistoryRow } from './answers.js';
+import { gradeAndAbilityOf, gradeAndAbilityQuery } from './pupils.js';
 import type { QuestionRow } from './catalogue.js';
 
 export type RoundRow = Selectable<TrainingSessionTable>;
@@ -71,7 +72,11 @@ export async function insertRoundWithQuestions(
   row: NewRound,
   questionIds: readonly number[],
 ): Promise<(RoundRow & { running_before: number; view: RoundViewRow[] }) | undefined> {
-  const rows = await insertRoundWithQuestionsRow.rows(db, questionIds, ...newRoundValues(row));
+  const rows = await insertRoundWithQuestionsRow.rows(
+    db,
+    idList(questionIds),
+    ...newRoundValues(row),
+  );
   const first = rows[0];
   if (first === undefined) return undefined;
   // The round's columns are the same in every row.
@@ -93,7 +98,7 @@ export async function insertRoundWithQuestions(
 }
 
 const insertRoundWithQuestionsRow = compiledQuery(
-  (db: Executor, questionIds: readonly number[], ...values: NewRoundValues) =>
+  (db: Executor, questionIds: IdList, ...values: NewRoundValues) =>
     db
       .with('new_round', (query) => roundInsert(query, values))
       .with('placed', (query) =>
@@ -101,9 +106,8 @@ const insertRoundWithQuestionsRow = compiledQuery(
           .insertInto('session_questions')
           .columns(['session_id', 'position', 'question_id'])
           .expression(
-            // The ids are one array value, so the text is the same for every round's length.
-            sql`select new_round.id, ids.position - 1, ids.question_id
-              from new_round, unnest(${questionIds}::integer[]) with ordinality as ids(question_id, position)`,
+            // The ids are one value, so the text is the same for every round's length.
+            sql`select new_round.id, ids.position, ids.id from new_round, ${idsOf(db, questionIds)}`,
           )
           .returning(['position', 'question_id']),
       )
@@ -151,21 +155,9 @@ export interface StartingPoint {
 }
 
 const startingRows = compiledQuery((db: Executor, userId: number, subjectId: number) =>
-  db
-    .selectFrom('users')
-    .leftJoin('learner_profiles', 'learner_profiles.user_id', 'users.id')
-    .leftJoin('abilities', (join) =>
-      join.onRef('abilities.user_id', '=', 'users.id').on('abilities.subject_id', '=', subjectId),
-    )
+  gradeAndAbilityQuery(db, userId, subjectId)
     .leftJoin(questionHistory(db, userId, subjectId).as('history'), (join) => join.onTrue())
-    .select([
-      'learner_profiles.grade',
-      'abilities.score',
-      'abilities.answered',
-      'history.question_id',
-      'history.open_wrong',
-    ])
-    .where('users.id', '=', userId),
+    .select(['history.question_id', 'history.open_wrong']),
 );
 
 /**
@@ -179,21 +171,13 @@ export async function startingPoint(
   subjectId: number,
 ): Promise<StartingPoint> {
   const rows = await startingRows.rows(db, userId, subjectId);
-  const first = rows[0];
   const history: QuestionHistoryRow[] = [];
   for (const row of rows) {
     if (row.question_id !== null) {
       history.push({ question_id: row.question_id, open_wrong: Number(row.open_wrong) });
     }
   }
-  return {
-    grade: first?.grade ?? null,
-    ability:
-      first === undefined || first.score === null || first.answered === null
-        ? null
-        : { score: first.score, answered: first.answered },
-    history,
-  };
+  return { ...gradeAndAbilityOf(rows[0]), history };
 }
 
 const reinforcementOf = compiledQuery((db: Executor, userId: number, parentId: number) =>
